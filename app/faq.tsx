@@ -1,0 +1,1 @@
+export { FaqScreen as default } from '../src/modules/faq/views/FaqScreen';

@@ -1,0 +1,1 @@
+export { AuthCheck as default } from '../src/modules/app/AuthCheck';

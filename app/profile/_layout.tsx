@@ -1,0 +1,12 @@
+import { Stack } from 'expo-router';
+
+import { ModuleScope } from '../../src/core/modular';
+import { ProfileModule } from '../../src/modules/profile/ProfileModule';
+
+export default function ProfileModuleLayout() {
+  return (
+    <ModuleScope module={ProfileModule}>
+      <Stack screenOptions={{ headerShown: false, title: 'Ondrelo' }} />
+    </ModuleScope>
+  );
+}

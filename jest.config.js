@@ -1,0 +1,51 @@
+// Two projects: app code under the React Native preset, and tests that talk to the real
+// local stack (Auth emulator + reference server) under plain Node, where fetch is real.
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  '@react-native-firebase',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'expo-router',
+  'react-native-svg',
+  'react-native-maps',
+  'firebase',
+  '@firebase',
+  'phoenix',
+  'rxjs',
+  'react-leaflet',
+  '@react-leaflet',
+  'barcode-detector',
+  'zxing-wasm',
+  'date-fns',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/setupUnit.ts'],
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.integration.test.ts?(x)',
+        '<rootDir>/test/**/*.integration.test.ts?(x)',
+      ],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      globalSetup: '<rootDir>/test/integration/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/integration/globalTeardown.ts',
+    },
+  ],
+};

@@ -1,0 +1,35 @@
+/**
+ * The deployment's settings, loaded once at start-up and never changed afterwards. A key that
+ * the file does not hold reads as `undefined`, never as an empty text.
+ */
+let table: Readonly<Record<string, string>> = {};
+let loaded = false;
+
+export const Config = {
+  load(values: Record<string, string> | undefined | null): void {
+    const entries = Object.entries(values ?? {}).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    );
+    if (entries.length === 0) {
+      console.warn('[config] .env is missing or empty: every setting is absent.');
+    }
+    table = Object.freeze(Object.fromEntries(entries));
+    loaded = true;
+  },
+  get(key: string): string | undefined {
+    return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  },
+  get isLoaded(): boolean {
+    return loaded;
+  },
+};
+
+/** The keys the app reads; any other key in the file is kept but unused. */
+export const ConfigKeys = {
+  HTTP_URL: 'HTTP_URL',
+  SOCKET_URL: 'SOCKET_URL',
+  PRIVACY_POLICY_URL: 'PRIVACY_POLICY_URL',
+  USE_TERMS_URL: 'USE_TERMS_URL',
+  CONTACT_EMAIL: 'CONTACT_EMAIL',
+  MAP_TILE_URL: 'MAP_TILE_URL',
+} as const;

@@ -1,0 +1,44 @@
+// Plain CommonJS so that app.config.ts (loaded by Node without a TS loader for its imports)
+// and the app's tests share one parser.
+
+/**
+ * Reads a `.env` text into a key table. Lines are `KEY=value`; blank lines and `#` comments
+ * are skipped, an optional `export ` prefix is allowed, matching single or double quotes are
+ * removed (double quotes also turn `\n` into a line break), and an unquoted value ends at
+ * ` #`. Lines without `=` or with an invalid key are ignored rather than guessed at.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+function parseEnv(text) {
+  /** @type {Record<string, string>} */
+  const table = {};
+  for (const rawLine of String(text).replace(/^\uFEFF/, '').split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line
+      .slice(0, eq)
+      .trim()
+      .replace(/^export\s+/, '');
+    if (!/^[A-Za-z_][A-Za-z0-9_.]*$/.test(key)) continue;
+    table[key] = readValue(line.slice(eq + 1).trim());
+  }
+  return table;
+}
+
+/** @param {string} value */
+function readValue(value) {
+  const quote = value[0];
+  if ((quote === '"' || quote === "'") && value.length >= 2) {
+    const end = value.indexOf(quote, 1);
+    if (end > 0) {
+      const inner = value.slice(1, end);
+      return quote === '"' ? inner.replace(/\\n/g, '\n').replace(/\\"/g, '"') : inner;
+    }
+  }
+  const comment = value.search(/\s#/);
+  return (comment >= 0 ? value.slice(0, comment) : value).trim();
+}
+
+module.exports = { parseEnv };

@@ -1,0 +1,35 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { usePathname } from 'expo-router';
+
+import { Modular } from './Modular';
+import { normalizePath } from './Nav';
+import { RouteArgs } from './RouteArgs';
+import type { ModuleDef, Token } from './Module';
+
+/**
+ * Mounted by a module folder's `_layout.tsx`. The layout lives exactly as long as at least one
+ * of the module's routes is on the stack, so the module is registered before its first screen
+ * renders and dismissed (its objects disposed) when the layout unmounts.
+ */
+export function ModuleScope({ module, children }: { module: ModuleDef; children: ReactNode }) {
+  useState(() => Modular.register(module));
+  useEffect(() => {
+    Modular.register(module);
+    return () => Modular.dismiss(module);
+  }, [module]);
+  return children;
+}
+
+/** Looks a binding up once, when the screen is created, and keeps it for the screen's life. */
+export function useBind<T>(token: Token<T>): T {
+  const [instance] = useState(() => Modular.get(token));
+  return instance;
+}
+
+/** The argument object the route was pushed with, read once when the screen is created. */
+export function useRouteArg<T>(): T | undefined {
+  const pathname = usePathname();
+  const [arg] = useState(() => RouteArgs.get<T>(normalizePath(pathname)));
+  return arg;
+}

@@ -1,0 +1,79 @@
+import { router } from 'expo-router';
+import { CommonActions, type NavigationContainerRef, type ParamListBase } from 'expo-router/react-navigation';
+
+import { Modular } from './Modular';
+import { Overlays } from './Overlays';
+import { RouteArgs } from './RouteArgs';
+
+type PartialRoute = { name: string; state?: { routes: PartialRoute[] } };
+
+let navigationRef: { current: NavigationContainerRef<ParamListBase> | null } | null = null;
+let currentPath = '/';
+/** Root-level route names that are folders with a layout of their own (child modules). */
+let moduleFolders = new Set<string>(['auth', 'fountains', 'profile']);
+
+/** Collapses doubled slashes and drops a trailing one: "/fountains//scan/" → "/fountains/scan". */
+export function normalizePath(path: string): string {
+  const collapsed = ('/' + path).replace(/\/{2,}/g, '/');
+  return collapsed.length > 1 ? collapsed.replace(/\/$/, '') : collapsed;
+}
+
+/**
+ * The navigation state that shows `path` as the only screen: "/fountains" is the folder's
+ * index route, "/auth/register" its "register" route, "/faq" a root route.
+ */
+export function routeForPath(path: string): PartialRoute {
+  const segments = normalizePath(path).split('/').filter(Boolean);
+  if (segments.length === 0) return { name: 'index' };
+  const [first, ...rest] = segments;
+  if (!moduleFolders.has(first)) return { name: segments.join('/') };
+  return { name: first, state: { routes: [{ name: rest.length ? rest.join('/') : 'index' }] } };
+}
+
+/** The app's one way to navigate: every screen moves by full path through these operations. */
+export const Nav = {
+  /** Wired once by the root layout. */
+  attach(ref: { current: NavigationContainerRef<ParamListBase> | null }, folders?: string[]): void {
+    navigationRef = ref;
+    if (folders) moduleFolders = new Set(folders);
+  },
+
+  /** Kept current by the root layout from the router's pathname. */
+  setCurrentPath(path: string): void {
+    currentPath = normalizePath(path);
+  },
+
+  get currentPath(): string {
+    return currentPath;
+  },
+
+  push(path: string, arg?: unknown): void {
+    const target = normalizePath(path);
+    RouteArgs.set(target, arg);
+    router.push(target as never);
+  },
+
+  /** Replaces the whole stack: the new route is the only screen left, nothing below it. */
+  replaceAll(path: string): void {
+    const target = normalizePath(path);
+    const nav = navigationRef?.current;
+    if (!nav) throw new Error('Nav.replaceAll before the navigation container is ready');
+    nav.dispatch(CommonActions.reset({ index: 0, routes: [routeForPath(target)] }));
+  },
+
+  /** Closes the top overlay if one is open, otherwise the top screen. */
+  pop(): void {
+    if (Overlays.closeTop()) return;
+    if (router.canGoBack()) router.back();
+  },
+
+  /** Appends `path` to the prefix of the module of the current route. */
+  pushRelative(path: string, arg?: unknown): void {
+    Nav.push(Nav.resolveRelative(path), arg);
+  },
+
+  resolveRelative(path: string): string {
+    const prefix = Modular.moduleOf(currentPath)?.prefix ?? '';
+    return normalizePath(prefix + '/' + path);
+  },
+};

@@ -1,0 +1,6 @@
+export * from './Module';
+export * from './Modular';
+export * from './ModuleScope';
+export * from './Nav';
+export * from './Overlays';
+export * from './RouteArgs';

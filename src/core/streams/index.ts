@@ -1,0 +1,3 @@
+export * from './outputs';
+export * from './useStream';
+export * from './useRebuild';

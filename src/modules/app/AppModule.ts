@@ -1,0 +1,22 @@
+import { bind, defineModule } from '../../core/modular';
+import { crashReporter } from '../../platform/crash';
+import { CrashReporter } from '../../platform/crash/types';
+import { identity } from '../../platform/identity';
+import { Identity } from '../../platform/identity/types';
+import { networkStatus } from '../../platform/network';
+import { NetworkStatus } from '../../platform/network/types';
+import { preferences } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences/types';
+import { urlLauncher } from '../../platform/url';
+import { UrlLauncher } from '../../platform/url/types';
+import { ClientHttp } from '../../services/ClientHttp';
+
+/** Lives for the whole run. Platform services are bound here so tests can swap in fakes. */
+export const AppModule = defineModule('AppModule', '', [
+  bind(ClientHttp, () => new ClientHttp()),
+  bind(Preferences, () => preferences),
+  bind(NetworkStatus, () => networkStatus),
+  bind(UrlLauncher, () => urlLauncher),
+  bind(CrashReporter, () => crashReporter),
+  bind(Identity, () => identity),
+]);

@@ -1,0 +1,3 @@
+import { defineModule } from '../../core/modular';
+
+export const AuthModule = defineModule('AuthModule', '/auth', []);

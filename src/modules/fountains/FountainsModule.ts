@@ -1,0 +1,3 @@
+import { defineModule } from '../../core/modular';
+
+export const FountainsModule = defineModule('FountainsModule', '/fountains', []);
