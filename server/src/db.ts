@@ -1,0 +1,120 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each migration runs once, in order, inside a transaction; the applied versions are kept in
+// schema_migrations so a data file written by an older server is brought up to date at start.
+const migrations: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL UNIQUE,
+        email TEXT,
+        name TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE stations (
+        uuid TEXT PRIMARY KEY,
+        name TEXT,
+        zip_code TEXT, street TEXT, number INTEGER, neighborhood TEXT, city TEXT, state TEXT,
+        country TEXT, complement TEXT, friendly_name TEXT, lat TEXT, long TEXT,
+        operation_level INTEGER, operation_description TEXT,
+        status_level INTEGER, status_description TEXT,
+        feature_water_temperature INTEGER, feature_description TEXT, feature_reservoir INTEGER,
+        certification_description TEXT,
+        has_certificate INTEGER NOT NULL DEFAULT 0,
+        behavior TEXT NOT NULL DEFAULT 'normal'
+      );
+      CREATE TABLE products (
+        station_uuid TEXT NOT NULL REFERENCES stations(uuid) ON DELETE CASCADE,
+        amount INTEGER NOT NULL,
+        price TEXT NOT NULL,
+        image TEXT NOT NULL,
+        PRIMARY KEY (station_uuid, amount)
+      );
+      CREATE TABLE events (
+        id TEXT PRIMARY KEY,
+        user_uid TEXT NOT NULL,
+        station_uuid TEXT NOT NULL REFERENCES stations(uuid),
+        quantity INTEGER NOT NULL,
+        temperature INTEGER NOT NULL,
+        state TEXT NOT NULL,
+        last_event TEXT,
+        last_status TEXT,
+        created_ms INTEGER NOT NULL,
+        updated_ms INTEGER NOT NULL
+      );
+      CREATE INDEX events_open ON events(state);
+      CREATE TABLE history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        event_id TEXT NOT NULL UNIQUE REFERENCES events(id),
+        user_uid TEXT NOT NULL,
+        station_uuid TEXT NOT NULL,
+        tuq_name TEXT,
+        address TEXT,
+        mililitros INTEGER NOT NULL,
+        temperature INTEGER NOT NULL,
+        date TEXT NOT NULL
+      );
+      CREATE INDEX history_user ON history(user_uid, date);
+      CREATE TABLE documents (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL,
+        PRIMARY KEY (collection, id)
+      );
+      CREATE TABLE objects (
+        bucket TEXT NOT NULL,
+        name TEXT NOT NULL,
+        owner_uid TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        md5 TEXT NOT NULL,
+        token TEXT NOT NULL,
+        generation TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created TEXT NOT NULL,
+        updated TEXT NOT NULL,
+        PRIMARY KEY (bucket, name)
+      );
+    `,
+  },
+];
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  for (const m of migrations) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        m.version,
+        new Date().toISOString(),
+      );
+    })();
+  }
+}

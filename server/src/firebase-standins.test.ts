@@ -1,0 +1,186 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+} from 'firebase/firestore/lite';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from 'firebase/storage';
+import { authHost, counts, serverUrl, signUp, type TestUser } from '../../test/integration/helpers';
+import { plainPng } from './pages';
+import { MESSAGES_COLLECTION, MESSAGES_DOCUMENT, THANK_YOU_TEXTS } from './seed';
+import { MAX_PHOTO_BYTES } from './storage';
+
+const port = () => Number(new URL(serverUrl()).port);
+
+/** A Firebase app wired to the local stack exactly as the app's .env wires it. */
+async function firebaseFor(user?: TestUser) {
+  const app: FirebaseApp = initializeApp(
+    {
+      apiKey: 'demo-api-key',
+      projectId: process.env.ONDRELO_PROJECT_ID,
+      storageBucket: `${process.env.ONDRELO_PROJECT_ID}.appspot.com`,
+    },
+    `t-${Math.random()}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${authHost()}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, 'localhost', port());
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, 'localhost', port());
+  if (user) await signInWithEmailAndPassword(auth, user.email, user.password);
+  return { app, auth, db, storage };
+}
+
+const apps: FirebaseApp[] = [];
+afterAll(async () => {
+  await Promise.all(apps.map((a) => deleteApp(a)));
+});
+
+async function signedIn() {
+  const user = await signUp();
+  const fb = await firebaseFor(user);
+  apps.push(fb.app);
+  return { user, ...fb };
+}
+
+const code = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    (e: { code?: string }) => e.code,
+  );
+/** The SDK's error code with the HTTP status behind it, e.g. "storage/unknown 413". */
+const storageCode = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    (e: { code?: string; status?: number }) => `${e.code} ${e.status}`,
+  );
+
+describe('messages (firestore/lite)', () => {
+  it('reads the seeded thank-you texts with getDocs and getDoc', async () => {
+    const { db } = await signedIn();
+    const snap = await getDocs(collection(db, MESSAGES_COLLECTION));
+    const found = snap.docs.find((d) => d.id === MESSAGES_DOCUMENT);
+    expect(found?.get('reabastecer')).toEqual(THANK_YOU_TEXTS);
+    expect(THANK_YOU_TEXTS).toHaveLength(3);
+
+    const one = await getDoc(doc(db, MESSAGES_COLLECTION, MESSAGES_DOCUMENT));
+    expect(one.data()).toEqual({ reabastecer: THANK_YOU_TEXTS });
+    expect((await getDoc(doc(db, MESSAGES_COLLECTION, 'nao-existe'))).exists()).toBe(false);
+    expect((await getDocs(collection(db, 'vazia'))).empty).toBe(true);
+  });
+
+  it('is closed to readers who are not signed in', async () => {
+    const fb = await firebaseFor();
+    apps.push(fb.app);
+    expect(await code(getDocs(collection(fb.db, MESSAGES_COLLECTION)))).toBe('permission-denied');
+  });
+});
+
+describe('profile photos (firebase/storage)', () => {
+  const png = new Uint8Array(plainPng(8, 8, [10, 120, 200]));
+
+  it("uploads to the user's own folder and downloads the same bytes from the download URL", async () => {
+    const { user, storage } = await signedIn();
+    const r = ref(storage, `profile/${user.uid}/foto-1.png`);
+    const up = await uploadBytes(r, png, { contentType: 'image/png' });
+    expect(up.metadata).toMatchObject({
+      fullPath: `profile/${user.uid}/foto-1.png`,
+      contentType: 'image/png',
+      size: png.length,
+    });
+
+    const url = await getDownloadURL(r);
+    expect(url).toMatch(new RegExp(`^http://localhost:${port()}/v0/b/.+\\?alt=media&token=`));
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+
+    // Without the token the bytes are not public.
+    expect((await fetch(url.replace(/&token=.*/, ''))).status).toBe(401);
+    expect((await fetch(url.replace(/token=[^&]+/, 'token=wrong'))).status).toBe(404);
+  });
+
+  it('refuses writes outside the own folder, non-images, oversized files and anonymous uploads', async () => {
+    const { user, storage } = await signedIn();
+    const other = await signUp();
+    const cases: [string, string, Uint8Array, string | undefined, string][] = [
+      [
+        "another user's folder",
+        `profile/${other.uid}/x.png`,
+        png,
+        'image/png',
+        'storage/unauthorized 403',
+      ],
+      ['outside profile/', `fotos/${user.uid}/x.png`, png, 'image/png', 'storage/unauthorized 403'],
+      ['a sub-folder', `profile/${user.uid}/a/x.png`, png, 'image/png', 'storage/unauthorized 403'],
+      [
+        'text claiming to be a JPEG',
+        `profile/${user.uid}/x.jpg`,
+        new TextEncoder().encode('not an image'),
+        'image/jpeg',
+        'storage/unknown 400',
+      ],
+      [
+        'a PNG declared as PDF',
+        `profile/${user.uid}/x.pdf`,
+        png,
+        'application/pdf',
+        'storage/unknown 400',
+      ],
+      ['no content type', `profile/${user.uid}/x.bin`, png, undefined, 'storage/unknown 400'],
+      [
+        'over the size limit',
+        `profile/${user.uid}/big.png`,
+        (() => {
+          const b = new Uint8Array(MAX_PHOTO_BYTES + 1);
+          b.set(png);
+          return b;
+        })(),
+        'image/png',
+        'storage/unknown 413',
+      ],
+    ];
+    for (const [what, path, bytes, contentType, expected] of cases) {
+      const got = await storageCode(
+        uploadBytes(ref(storage, path), bytes, contentType ? { contentType } : undefined),
+      );
+      expect({ what, got }).toEqual({ what, got: expected });
+    }
+    expect((await counts(user.uid)).objects).toBe(0);
+    expect((await counts(other.uid)).objects).toBe(0);
+
+    const anon = await firebaseFor();
+    apps.push(anon.app);
+    expect(
+      await storageCode(
+        uploadBytes(ref(anon.storage, `profile/${user.uid}/x.png`), png, {
+          contentType: 'image/png',
+        }),
+      ),
+    ).toBe('storage/unauthenticated 401');
+  });
+
+  it('replaces a re-uploaded file in place and keeps its download URL', async () => {
+    const { user, auth, storage } = await signedIn();
+    const r = ref(storage, `profile/${user.uid}/avatar.png`);
+    await uploadBytes(r, png, { contentType: 'image/png' });
+    const url = await getDownloadURL(r);
+    const second = new Uint8Array(plainPng(4, 4, [0, 0, 0]));
+    await uploadBytes(r, second, { contentType: 'image/png' });
+    expect(await getDownloadURL(r)).toBe(url);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(second);
+    expect((await counts(user.uid)).objects).toBe(1);
+    await signOut(auth);
+  });
+});

@@ -1,0 +1,26 @@
+import { startServer } from './app';
+
+// Runs the reference server alone: `tsx server/src/main.ts` (settings from the environment).
+async function main() {
+  const env = process.env;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= 'localhost:9099';
+  const server = await startServer({
+    port: Number(env.ONDRELO_SERVER_PORT ?? 4000),
+    host: env.ONDRELO_SERVER_HOST ?? 'localhost',
+    dataFile: env.ONDRELO_DATA_FILE ?? 'server/data/ondrelo.sqlite',
+    projectId: env.ONDRELO_PROJECT_ID ?? 'demo-ondrelo',
+    timeScale: Number(env.ONDRELO_TIME_SCALE ?? 1),
+    publicUrl: env.ONDRELO_PUBLIC_URL,
+    testMode: env.ONDRELO_TEST_MODE === '1',
+    log: env.ONDRELO_LOG === '1',
+  });
+  console.log(`Servidor Ondrelo em ${server.url}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

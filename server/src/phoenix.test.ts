@@ -1,0 +1,258 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Channel, Socket } from 'phoenix';
+import WebSocket from 'ws';
+import {
+  counts,
+  openRefill,
+  phoenixSocket,
+  serverUrl,
+  signUp,
+  waitFor,
+  type TestUser,
+} from '../../test/integration/helpers';
+import { startServer } from './app';
+import {
+  EVENT_DONE,
+  EVENT_STARTING,
+  STATUS_FINISH_FAILED,
+  STATUS_OK,
+  STATUS_START_FAILED,
+} from './refills';
+import {
+  STATION_ACTIVE,
+  STATION_FAILS_TO_FINISH,
+  STATION_FAILS_TO_START,
+  STATION_NEVER_REPORTS,
+} from './seed';
+
+type Status = { event: string; payload: unknown };
+
+const sockets: Socket[] = [];
+afterEach(async () => {
+  await Promise.all(
+    sockets.splice(0).map((s) => new Promise<void>((r) => s.disconnect(() => r()))),
+  );
+});
+
+function connect(token: string, base?: string, opts = {}): Socket {
+  const s = phoenixSocket(token, base, opts);
+  sockets.push(s);
+  s.connect();
+  return s;
+}
+
+/** Joins "event:<id>" and collects the two status events the app acts on. */
+function join(socket: Socket, eventId: string) {
+  const statuses: Status[] = [];
+  const replies: { status: 'ok' | 'error'; response: unknown }[] = [];
+  const channel: Channel = socket.channel(`event:${eventId}`, {});
+  for (const name of [EVENT_STARTING, EVENT_DONE])
+    channel.on(name, (payload) => void statuses.push({ event: name, payload }));
+  channel
+    .join()
+    .receive('ok', (response) => replies.push({ status: 'ok', response }))
+    .receive('error', (response) => {
+      replies.push({ status: 'error', response });
+      channel.leave(); // stops the client's own rejoin loop
+    });
+  return { channel, statuses, replies };
+}
+
+const status = (event: string, s: string) => ({ event, payload: { type: event, status: s } });
+
+describe('event channel', () => {
+  let owner: TestUser;
+  beforeAll(async () => {
+    owner = await signUp();
+  });
+
+  it.each([
+    [
+      'a normal station',
+      STATION_ACTIVE,
+      [status(EVENT_STARTING, STATUS_OK), status(EVENT_DONE, STATUS_OK)],
+      1,
+    ],
+    [
+      'a station that fails to start',
+      STATION_FAILS_TO_START,
+      [status(EVENT_STARTING, STATUS_START_FAILED)],
+      0,
+    ],
+    [
+      'a station that fails to finish',
+      STATION_FAILS_TO_FINISH,
+      [status(EVENT_STARTING, STATUS_OK), status(EVENT_DONE, STATUS_FINISH_FAILED)],
+      0,
+    ],
+  ])(
+    'pushes the statuses of %s and records only a completed refill',
+    async (_what, station, expected, recorded) => {
+      const user = await signUp();
+      const socket = connect(user.idToken);
+      const eventId = await openRefill(user.idToken, station);
+      const j = join(socket, eventId);
+      await waitFor(() => j.statuses.length === expected.length, 5000, 'statuses');
+      // Nothing more arrives after the end, and the history holds the refill only on success.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(j.replies).toEqual([{ status: 'ok', response: {} }]);
+      expect(j.statuses).toEqual(expected);
+      expect((await counts(user.uid)).history).toBe(recorded);
+    },
+  );
+
+  it('pushes nothing for a station that never reports', async () => {
+    const socket = connect(owner.idToken);
+    const j = join(socket, await openRefill(owner.idToken, STATION_NEVER_REPORTS));
+    await waitFor(() => j.replies.length === 1, 2000, 'join reply');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(j.replies[0]!.status).toBe('ok');
+    expect(j.statuses).toEqual([]);
+  });
+
+  it('replays the latest status to a client that joins after it was pushed', async () => {
+    const user = await signUp();
+    const eventId = await openRefill(user.idToken, STATION_ACTIVE);
+    await waitFor(async () => (await counts(user.uid)).history === 1, 5000, 'completion');
+    const j = join(connect(user.idToken), eventId);
+    await waitFor(() => j.statuses.length === 1, 2000, 'replay');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(j.statuses).toEqual([status(EVENT_DONE, STATUS_OK)]);
+  });
+
+  it("refuses a join to another user's event exactly like an unknown one", async () => {
+    const stranger = await signUp();
+    const eventId = await openRefill(owner.idToken, STATION_NEVER_REPORTS);
+    const socket = connect(stranger.idToken);
+    const foreign = join(socket, eventId);
+    const unknown = join(socket, '00000000-0000-0000-0000-000000000000');
+    await waitFor(() => foreign.replies.length && unknown.replies.length, 2000, 'refusals');
+    expect(foreign.replies).toEqual([{ status: 'error', response: { reason: 'unauthorized' } }]);
+    expect(unknown.replies).toEqual(foreign.replies);
+  });
+
+  it('refuses the connection itself without a valid token', async () => {
+    const errors: unknown[] = [];
+    let opened = false;
+    const s = connect('not-a-token', undefined, { reconnectAfterMs: () => 60_000 });
+    s.onOpen(() => {
+      opened = true;
+    });
+    s.onError((e) => void errors.push(e));
+    await waitFor(() => errors.length > 0, 2000, 'connection error');
+    expect(opened).toBe(false);
+  });
+
+  it('answers heartbeats and keeps a beating connection open; leave is acknowledged', async () => {
+    const closes: unknown[] = [];
+    const socket = connect(owner.idToken, undefined, { heartbeatIntervalMs: 30 });
+    socket.onClose((e) => void closes.push(e));
+    await waitFor(() => socket.isConnected(), 2000, 'open');
+    const rtt = await new Promise<number>((resolve) => socket.ping(resolve));
+    expect(rtt).toBeGreaterThanOrEqual(0);
+    // Several heartbeat periods: an unanswered heartbeat would make the client close the socket.
+    await new Promise((r) => setTimeout(r, 250));
+    expect(closes).toEqual([]);
+
+    const j = join(socket, await openRefill(owner.idToken, STATION_NEVER_REPORTS));
+    await waitFor(() => j.replies.length === 1, 2000, 'join');
+    const left = await new Promise<string>((resolve) =>
+      j.channel
+        .leave()
+        .receive('ok', () => resolve('ok'))
+        .receive('timeout', () => resolve('timeout')),
+    );
+    expect(left).toBe('ok');
+  });
+});
+
+describe('wire protocol details', () => {
+  async function raw(token: string) {
+    const ws = new WebSocket(
+      `${serverUrl().replace('http', 'ws')}/socket/websocket?token=${token}&vsn=2.0.0`,
+    );
+    const frames: unknown[][] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));
+    return { ws, frames, send: (f: unknown[]) => ws.send(JSON.stringify(f)) };
+  }
+
+  it('echoes refs in replies, rejects unjoined topics and replaces a repeated join', async () => {
+    const user = await signUp();
+    const eventId = await openRefill(user.idToken, STATION_NEVER_REPORTS);
+    const c = await raw(user.idToken);
+    c.send([null, '1', 'phoenix', 'heartbeat', {}]);
+    c.send(['2', '3', `event:${eventId}`, 'phx_leave', {}]);
+    c.send(['4', '4', `event:${eventId}`, 'phx_join', {}]);
+    c.send(['5', '5', `event:${eventId}`, 'phx_join', {}]);
+    c.send('not json' as unknown as unknown[]);
+    c.send(['5', '6', `event:${eventId}`, 'phx_leave', {}]);
+    await waitFor(() => c.frames.length >= 6, 2000, 'frames');
+    c.ws.close();
+    expect(c.frames).toEqual([
+      [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }],
+      [
+        '2',
+        '3',
+        `event:${eventId}`,
+        'phx_reply',
+        { status: 'error', response: { reason: 'unmatched topic' } },
+      ],
+      ['4', '4', `event:${eventId}`, 'phx_reply', { status: 'ok', response: {} }],
+      ['4', '4', `event:${eventId}`, 'phx_close', {}],
+      ['5', '5', `event:${eventId}`, 'phx_reply', { status: 'ok', response: {} }],
+      ['5', '6', `event:${eventId}`, 'phx_reply', { status: 'ok', response: {} }],
+    ]);
+  });
+
+  it.each([
+    ['no token', '?vsn=2.0.0', 403],
+    ['old serializer', '?vsn=1.0.0&token=x', 400],
+  ])('refuses the upgrade with %s', async (_what, query, code) => {
+    const ws = new WebSocket(`${serverUrl().replace('http', 'ws')}/socket/websocket${query}`);
+    ws.on('error', () => {}); // the refused handshake also surfaces as an error event
+    const status = await new Promise<number>((resolve) =>
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    ws.terminate();
+    expect(status).toBe(code);
+  });
+});
+
+describe('server restart', () => {
+  it('lets the client reconnect and rejoin, resumes the dispensing and records it once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-restart-'));
+    const dataFile = path.join(dir, 'data.sqlite');
+    // At real speed nothing happens for 1.5 s, so the restart surely lands before the start;
+    // the second server runs ten times faster and must carry the same event to its end.
+    let server = await startServer({ port: 0, dataFile, timeScale: 1 });
+    const port = server.port;
+    try {
+      const user = await signUp();
+      const eventId = await openRefill(user.idToken, STATION_ACTIVE, 300, server.url);
+      const j = join(connect(user.idToken, server.url), eventId);
+      await waitFor(() => j.replies.length === 1, 2000, 'first join');
+      await server.close();
+      server = await startServer({ port, dataFile, timeScale: 0.1 });
+
+      await waitFor(() => j.statuses.length === 2, 5000, 'statuses after restart');
+      expect(j.replies.filter((r) => r.status === 'ok').length).toBeGreaterThanOrEqual(2);
+      expect(j.statuses).toEqual([
+        status(EVENT_STARTING, STATUS_OK),
+        status(EVENT_DONE, STATUS_OK),
+      ]);
+      const rows = server.db
+        .prepare('SELECT COUNT(*) AS n FROM history WHERE event_id = ?')
+        .get(eventId) as { n: number };
+      expect(rows.n).toBe(1);
+    } finally {
+      await Promise.all(
+        sockets.splice(0).map((s) => new Promise<void>((r) => s.disconnect(() => r()))),
+      );
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

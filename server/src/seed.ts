@@ -1,0 +1,302 @@
+import type { Db } from './db';
+
+// Fixed station ids so end-to-end tests can print QR codes ({"uuid": id}) for known behaviours.
+export const STATION_ACTIVE = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01';
+export const STATION_INACTIVE = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a02';
+export const STATION_NO_PRODUCTS = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a03';
+export const STATION_FOUR_PRODUCTS = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a04';
+export const STATION_NO_COORDINATES = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a05';
+export const STATION_FAILS_TO_START = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a06';
+export const STATION_FAILS_TO_FINISH = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a07';
+export const STATION_NEVER_REPORTS = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a08';
+
+export const SEED_STATION_IDS = {
+  active: STATION_ACTIVE,
+  inactive: STATION_INACTIVE,
+  noProducts: STATION_NO_PRODUCTS,
+  fourProducts: STATION_FOUR_PRODUCTS,
+  noCoordinates: STATION_NO_COORDINATES,
+  failsToStart: STATION_FAILS_TO_START,
+  failsToFinish: STATION_FAILS_TO_FINISH,
+  neverReports: STATION_NEVER_REPORTS,
+} as const;
+
+export type StationBehavior = 'normal' | 'fails_to_start' | 'fails_to_finish' | 'never_reports';
+
+export interface SeedProduct {
+  amount: number;
+  price: string;
+  image: string;
+}
+
+export interface SeedStation {
+  uuid: string;
+  name: string;
+  street: string;
+  number: number;
+  neighborhood: string;
+  zipCode: string;
+  complement: string | null;
+  friendlyName: string;
+  lat: string | null;
+  long: string | null;
+  active: boolean;
+  behavior: StationBehavior;
+  products: SeedProduct[];
+}
+
+const STANDARD: SeedProduct[] = [
+  { amount: 300, price: 'R$ 0,00', image: 'one_drop.png' },
+  { amount: 500, price: 'R$ 0,00', image: 'two_drops.png' },
+  { amount: 1000, price: 'R$ 0,00', image: 'three_drops.png' },
+];
+
+export const SEED_STATIONS: SeedStation[] = [
+  {
+    uuid: STATION_ACTIVE,
+    name: 'Praça dos Namorados',
+    street: 'Avenida Rio Branco',
+    number: 1200,
+    neighborhood: 'Praia do Canto',
+    zipCode: '29055-642',
+    complement: 'Em frente ao quiosque',
+    friendlyName: 'TUQ Praça dos Namorados',
+    lat: '-20.2955',
+    long: '-40.2922',
+    active: true,
+    behavior: 'normal',
+    products: STANDARD,
+  },
+  {
+    uuid: STATION_INACTIVE,
+    name: 'Parque Moscoso',
+    street: 'Avenida Cleto Nunes',
+    number: 50,
+    neighborhood: 'Centro',
+    zipCode: '29018-220',
+    complement: null,
+    friendlyName: 'TUQ Parque Moscoso',
+    lat: '-20.3196',
+    long: '-40.3380',
+    active: false,
+    behavior: 'normal',
+    products: STANDARD,
+  },
+  {
+    uuid: STATION_NO_PRODUCTS,
+    name: 'Praça do Papa',
+    street: 'Avenida Américo Buaiz',
+    number: 300,
+    neighborhood: 'Enseada do Suá',
+    zipCode: '29050-420',
+    complement: null,
+    friendlyName: 'TUQ Praça do Papa',
+    lat: '-20.3117',
+    long: '-40.2892',
+    active: true,
+    behavior: 'normal',
+    products: [],
+  },
+  {
+    uuid: STATION_FOUR_PRODUCTS,
+    name: 'Orla de Camburi',
+    street: 'Avenida Dante Michelini',
+    number: 2500,
+    neighborhood: 'Jardim Camburi',
+    zipCode: '29090-010',
+    complement: 'Próximo ao píer',
+    friendlyName: 'TUQ Orla de Camburi',
+    lat: '-20.2665',
+    long: '-40.2701',
+    active: true,
+    behavior: 'normal',
+    // Listed out of order on purpose: the API sorts by amount.
+    products: [
+      { amount: 1000, price: 'R$ 0,00', image: 'three_drops.png' },
+      { amount: 300, price: 'R$ 0,00', image: 'one_drop.png' },
+      { amount: 1500, price: 'R$ 0,00', image: 'three_drops.png' },
+      { amount: 500, price: 'R$ 0,00', image: 'two_drops.png' },
+    ],
+  },
+  {
+    uuid: STATION_NO_COORDINATES,
+    name: 'Shopping Vitória',
+    street: 'Avenida Américo Buaiz',
+    number: 200,
+    neighborhood: 'Enseada do Suá',
+    zipCode: '29050-902',
+    complement: 'Piso L1',
+    friendlyName: 'TUQ Shopping Vitória',
+    lat: null,
+    long: null,
+    active: true,
+    behavior: 'normal',
+    products: STANDARD,
+  },
+  {
+    uuid: STATION_FAILS_TO_START,
+    name: 'Praça Costa Pereira',
+    street: 'Rua Sete de Setembro',
+    number: 10,
+    neighborhood: 'Centro',
+    zipCode: '29015-000',
+    complement: null,
+    friendlyName: 'TUQ Costa Pereira',
+    lat: '-20.3195',
+    long: '-40.3388',
+    active: true,
+    behavior: 'fails_to_start',
+    products: STANDARD,
+  },
+  {
+    uuid: STATION_FAILS_TO_FINISH,
+    name: 'Parque Pedra da Cebola',
+    street: 'Rua Darcy Grijó',
+    number: 1,
+    neighborhood: 'Mata da Praia',
+    zipCode: '29066-070',
+    complement: 'Entrada principal',
+    friendlyName: 'TUQ Pedra da Cebola',
+    lat: '-20.2780',
+    long: '-40.2960',
+    active: true,
+    behavior: 'fails_to_finish',
+    products: STANDARD,
+  },
+  {
+    uuid: STATION_NEVER_REPORTS,
+    name: 'Universidade — Goiabeiras',
+    street: 'Avenida Fernando Ferrari',
+    number: 514,
+    neighborhood: 'Goiabeiras',
+    zipCode: '29075-910',
+    complement: 'Restaurante universitário',
+    friendlyName: 'TUQ Goiabeiras',
+    lat: '-20.2780',
+    long: '-40.3040',
+    active: true,
+    behavior: 'never_reports',
+    products: STANDARD,
+  },
+  {
+    uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a09',
+    name: 'Praça dos Desejos',
+    street: 'Avenida Fernando Ferrari',
+    number: 1000,
+    neighborhood: 'Jardim da Penha',
+    zipCode: '29060-020',
+    complement: null,
+    friendlyName: 'TUQ Jardim da Penha',
+    lat: '-20.2890',
+    long: '-40.2965',
+    active: true,
+    behavior: 'normal',
+    products: STANDARD,
+  },
+  {
+    uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a10',
+    name: 'Curva da Jurema',
+    street: 'Rua Ana Penedo',
+    number: 40,
+    neighborhood: 'Enseada do Suá',
+    zipCode: '29050-460',
+    complement: 'Calçadão',
+    friendlyName: 'TUQ Curva da Jurema',
+    lat: '-20.3050',
+    long: '-40.2835',
+    active: true,
+    behavior: 'normal',
+    products: STANDARD,
+  },
+  {
+    uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a11',
+    name: 'Parque Barão de Monjardim',
+    street: 'Rua Barão de Monjardim',
+    number: 100,
+    neighborhood: 'Jucutuquara',
+    zipCode: '29040-210',
+    complement: null,
+    friendlyName: 'TUQ Jucutuquara',
+    lat: '-20.3090',
+    long: '-40.3230',
+    active: true,
+    behavior: 'normal',
+    products: [STANDARD[0]!, STANDARD[1]!],
+  },
+  {
+    uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a12',
+    name: 'Praça Regina Frigeri Furno',
+    street: 'Avenida Anísio Fernandes Coelho',
+    number: 900,
+    neighborhood: 'Jardim da Penha',
+    zipCode: '29060-670',
+    complement: null,
+    friendlyName: 'TUQ Jardim da Penha II',
+    lat: '-20.2855',
+    long: '-40.2930',
+    active: true,
+    behavior: 'normal',
+    products: STANDARD,
+  },
+];
+
+export const MESSAGES_COLLECTION = 'mensagens';
+export const MESSAGES_DOCUMENT = '3BZdmk4FfR9vWPNW3LGJ';
+export const THANK_YOU_TEXTS = [
+  'Obrigado por reabastecer! Cada garrafa reutilizada é menos plástico no mar.',
+  'Água na garrafa, planeta agradecido. Até a próxima!',
+  'Você acaba de evitar uma garrafa descartável. Valeu por cuidar do planeta!',
+];
+
+/** Writes the seed stations and the thank-you texts; existing seed rows are brought back to their seed values. */
+export function seed(db: Db): void {
+  const upsert = db.prepare(`
+    INSERT INTO stations (uuid, name, zip_code, street, number, neighborhood, city, state, country, complement,
+      friendly_name, lat, long, operation_level, operation_description, status_level, status_description,
+      feature_water_temperature, feature_description, feature_reservoir, certification_description, has_certificate, behavior)
+    VALUES (@uuid, @name, @zipCode, @street, @number, @neighborhood, 'Vitória', 'ES', 'Brasil', @complement,
+      @friendlyName, @lat, @long, @opLevel, @opDescription, @statusLevel, @statusDescription,
+      2, 'Água natural e gelada, filtrada', 20, 'Laudo de potabilidade da água', 1, @behavior)
+    ON CONFLICT(uuid) DO UPDATE SET name = excluded.name, zip_code = excluded.zip_code, street = excluded.street,
+      number = excluded.number, neighborhood = excluded.neighborhood, complement = excluded.complement,
+      friendly_name = excluded.friendly_name, lat = excluded.lat, long = excluded.long,
+      operation_level = excluded.operation_level, operation_description = excluded.operation_description,
+      status_level = excluded.status_level, status_description = excluded.status_description,
+      behavior = excluded.behavior`);
+  const clearProducts = db.prepare('DELETE FROM products WHERE station_uuid = ?');
+  const addProduct = db.prepare(
+    'INSERT INTO products (station_uuid, amount, price, image) VALUES (?, ?, ?, ?)',
+  );
+  const upsertDoc = db.prepare(`
+    INSERT INTO documents (collection, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT(collection, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`);
+
+  db.transaction(() => {
+    for (const s of SEED_STATIONS) {
+      upsert.run({
+        uuid: s.uuid,
+        name: s.name,
+        zipCode: s.zipCode,
+        street: s.street,
+        number: s.number,
+        neighborhood: s.neighborhood,
+        complement: s.complement,
+        friendlyName: s.friendlyName,
+        lat: s.lat,
+        long: s.long,
+        opLevel: s.active ? 1 : 0,
+        opDescription: s.active ? 'Em operação' : 'Em manutenção',
+        statusLevel: s.active ? 1 : 0,
+        statusDescription: s.active ? 'Ativo' : 'Inativo',
+        behavior: s.behavior,
+      });
+      clearProducts.run(s.uuid);
+      for (const p of s.products) addProduct.run(s.uuid, p.amount, p.price, p.image);
+    }
+    const now = new Date().toISOString();
+    const fields = {
+      reabastecer: { arrayValue: { values: THANK_YOU_TEXTS.map((t) => ({ stringValue: t })) } },
+    };
+    upsertDoc.run(MESSAGES_COLLECTION, MESSAGES_DOCUMENT, JSON.stringify(fields), now, now);
+  })();
+}

@@ -1,0 +1,7 @@
+import type { Stack } from '../../scripts/stack';
+
+export default async function globalTeardown(): Promise<void> {
+  const g = globalThis as { __ondreloStack?: Stack };
+  await g.__ondreloStack?.stop();
+  delete g.__ondreloStack;
+}

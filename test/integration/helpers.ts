@@ -1,0 +1,143 @@
+import { randomUUID } from 'node:crypto';
+import { Socket, type SocketConnectOption } from 'phoenix';
+import WebSocket from 'ws';
+
+export const serverUrl = () => process.env.ONDRELO_SERVER_URL!;
+export const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+export const projectId = () => process.env.ONDRELO_PROJECT_ID ?? 'demo-ondrelo';
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+}
+
+/** Creates a fresh e-mail account on the Auth emulator; each test gets users nobody else touches. */
+export async function signUp(
+  email = `u-${randomUUID()}@teste.ondrelo.dev`,
+  password = 'segredo123',
+): Promise<TestUser> {
+  const res = await fetch(
+    `http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId: string; idToken: string };
+  if (!res.ok) throw new Error(`signUp: ${JSON.stringify(body)}`);
+  return { uid: body.localId, email, password, idToken: body.idToken };
+}
+
+/** An emulator-style unsigned ID token with the given claims, for expiry and tampering cases. */
+export function unsignedToken(claims: Record<string, unknown>): string {
+  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const p = projectId();
+  return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
+    iss: `https://securetoken.google.com/${p}`,
+    aud: p,
+    auth_time: now,
+    iat: now,
+    exp: now + 3600,
+    ...claims,
+  })}.`;
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+}
+
+export async function api<T = any>(
+  token: string | undefined,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+  base = serverUrl(),
+): Promise<Answer<T>> {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, body: parsed as T };
+}
+
+export const openBody = (deviceId: string, quantity = 300, temperature = 1) => ({
+  param: { command: 'open', quantity, temperature, device: { id: deviceId } },
+});
+
+export async function openRefill(
+  token: string,
+  deviceId: string,
+  quantity = 300,
+  base = serverUrl(),
+): Promise<string> {
+  const r = await api(
+    token,
+    'POST',
+    '/api/user/command/open',
+    openBody(deviceId, quantity),
+    {},
+    base,
+  );
+  if (r.status !== 200) throw new Error(`open: ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body.data.eventId as string;
+}
+
+export async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 5000,
+  what = 'condition',
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A Phoenix socket for the server's /socket endpoint, with the app's retry timings shortened. */
+export function phoenixSocket(
+  token: string,
+  base = serverUrl(),
+  opts: Partial<SocketConnectOption> = {},
+): Socket {
+  return new Socket(`${base.replace(/^http/, 'ws')}/socket`, {
+    transport: WebSocket as unknown as SocketConnectOption['transport'],
+    params: { token },
+    reconnectAfterMs: () => 50,
+    rejoinAfterMs: () => 50,
+    ...opts,
+  });
+}
+
+export interface Counts {
+  users: number;
+  events: number;
+  history: number;
+  objects: number;
+}
+
+/** Rows the server holds for one user (test mode only). */
+export async function counts(uid: string): Promise<Counts> {
+  return (await api<Counts>(undefined, 'GET', `/__test/counts?uid=${encodeURIComponent(uid)}`))
+    .body;
+}
