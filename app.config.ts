@@ -1,15 +1,15 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { parseEnv } = require('./src/core/config/parseEnv.js') as typeof import('./src/core/config/parseEnv');
+const { readEnvFile: readEnv } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/core/config/parseEnv.js') as typeof import('./src/core/config/parseEnv');
 
 // The deployment's settings: read once here and packaged with the bundle in `extra.env`.
 function readEnvFile(): Record<string, string> {
-  const file = path.join(__dirname, process.env.ONDRELO_ENV_FILE ?? '.env');
-  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-  const table = parseEnv(text);
+  // resolve, not join: ONDRELO_ENV_FILE may be an absolute path.
+  const file = path.resolve(__dirname, process.env.ONDRELO_ENV_FILE ?? '.env');
+  const table = readEnv(file);
   if (Object.keys(table).length === 0) {
     console.warn(`[config] ${file} is missing or empty: every setting is absent.`);
   }
@@ -50,7 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
-      config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_KEY ?? env.GOOGLE_MAPS_ANDROID_KEY } },
+      config: {
+        googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_KEY ?? env.GOOGLE_MAPS_ANDROID_KEY },
+      },
       predictiveBackGestureEnabled: false,
     },
     web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', lang: 'pt-BR' },
@@ -67,7 +69,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       'expo-apple-authentication',
       ...(iosGoogleClient
-        ? [['@react-native-google-signin/google-signin', { iosUrlScheme: iosGoogleClient }] as [string, unknown]]
+        ? [
+            ['@react-native-google-signin/google-signin', { iosUrlScheme: iosGoogleClient }] as [
+              string,
+              unknown,
+            ],
+          ]
         : []),
       ...(facebookAppId
         ? [
@@ -92,7 +99,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-location',
         {
-          locationWhenInUsePermission: 'Permita o acesso à sua localização para mostrar as TUQs próximas.',
+          locationWhenInUsePermission:
+            'Permita o acesso à sua localização para mostrar as TUQs próximas.',
           isAndroidBackgroundLocationEnabled: false,
         },
       ],

@@ -9,6 +9,7 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'expo-router',
+  'standard-navigation',
   'react-native-svg',
   'react-native-maps',
   'firebase',
@@ -21,7 +22,8 @@ const esmPackages = [
   'zxing-wasm',
   'date-fns',
 ];
-const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+// No "/" after the group: the names are prefixes, as in the preset ("expo" covers expo-modules-core).
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {
   projects: [

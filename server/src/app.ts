@@ -53,7 +53,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let publicUrl = opts.publicUrl ?? '';
   const stations = new StationStore(db, () => publicUrl);
   const refills = new RefillService(db, stations, opts.timeScale ?? 1);
-  const phoenix = new PhoenixServer(verifier, refills);
+  let phoenix = new PhoenixServer(verifier, refills);
   const allowOrigin = opts.corsOrigin ?? ((o: string) => LOCAL_ORIGIN.test(o));
 
   const app = Fastify({
@@ -147,6 +147,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         objects: count('SELECT COUNT(*) AS n FROM objects WHERE owner_uid = ?'),
       };
     });
+    // A restart of the socket endpoint alone: every connection is dropped ("going away"), upgrades
+    // are refused for `downMs`, then a fresh endpoint takes over; the simulator runs on meanwhile.
+    app.post<{ Body: { downMs?: number } | undefined }>('/__test/socket/restart', async (req) => {
+      const downMs = Math.min(Math.max(Number(req.body?.downMs ?? 0) || 0, 0), 30_000);
+      const old = phoenix;
+      await old.close();
+      setTimeout(() => {
+        if (phoenix === old) phoenix = new PhoenixServer(verifier, refills);
+      }, downMs).unref();
+      return { ok: true, downMs };
+    });
   }
 
   app.server.on('upgrade', (req, socket, head) => phoenix.handleUpgrade(req, socket, head));
@@ -163,7 +174,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     db,
     refills,
-    phoenix,
+    get phoenix() {
+      return phoenix;
+    },
     close() {
       closing ??= (async () => {
         refills.close();

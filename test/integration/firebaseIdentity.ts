@@ -11,12 +11,12 @@ export interface TestIdentity {
   dispose(): Promise<void>;
 }
 
-/**
- * The app's identity service on its own Firebase app, connected to the stack's Auth emulator.
- * `project` other than the stack's gives an emulator project of its own (its own settings).
- */
-export function testIdentity(project = projectId()): TestIdentity {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: project }, `test-${randomUUID()}`);
+/** The app's identity service on a Firebase app of its own, connected to the stack's Auth emulator. */
+export function testIdentity(): TestIdentity {
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: projectId() },
+    `test-${randomUUID()}`,
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost()}`, { disableWarnings: true });
   return { identity: new FirebaseIdentity(() => auth), auth, dispose: () => deleteApp(app) };
@@ -30,16 +30,6 @@ export function fakeProviderToken(claims: {
   picture?: string;
 }): string {
   return JSON.stringify({ email_verified: true, ...claims });
-}
-
-/** Switches e-mail enumeration protection of one emulator project. */
-export async function setEmailPrivacyOf(project: string, on: boolean): Promise<void> {
-  const res = await fetch(`http://${authHost()}/emulator/v1/projects/${project}/config`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
-  });
-  if (!res.ok) throw new Error(`setEmailPrivacyOf: ${res.status} ${await res.text()}`);
 }
 
 /** Whether the emulator project holds the account (looked up with the emulator's admin access). */

@@ -1,1 +1,2 @@
 export declare function parseEnv(text: string): Record<string, string>;
+export declare function readEnvFile(file: string): Record<string, string>;

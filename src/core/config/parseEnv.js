@@ -12,7 +12,9 @@
 function parseEnv(text) {
   /** @type {Record<string, string>} */
   const table = {};
-  for (const rawLine of String(text).replace(/^\uFEFF/, '').split(/\r?\n/)) {
+  for (const rawLine of String(text)
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/)) {
     const line = rawLine.trim();
     if (line === '' || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
@@ -31,14 +33,38 @@ function parseEnv(text) {
 function readValue(value) {
   const quote = value[0];
   if ((quote === '"' || quote === "'") && value.length >= 2) {
-    const end = value.indexOf(quote, 1);
+    const end = closingQuote(value, quote);
     if (end > 0) {
       const inner = value.slice(1, end);
-      return quote === '"' ? inner.replace(/\\n/g, '\n').replace(/\\"/g, '"') : inner;
+      return quote === '"' ? inner.replace(/\\(["n\\])/g, (_, c) => (c === 'n' ? '\n' : c)) : inner;
     }
   }
   const comment = value.search(/\s#/);
   return (comment >= 0 ? value.slice(0, comment) : value).trim();
 }
 
-module.exports = { parseEnv };
+/**
+ * Index of the quote that closes `value`; inside double quotes a backslash escapes the next
+ * character, so `"a\"b"` is one value.
+ * @param {string} value
+ * @param {string} quote
+ */
+function closingQuote(value, quote) {
+  for (let i = 1; i < value.length; i++) {
+    if (quote === '"' && value[i] === '\\') i++;
+    else if (value[i] === quote) return i;
+  }
+  return -1;
+}
+
+/**
+ * Reads and parses the file at `file`; a file that does not exist gives an empty table.
+ * @param {string} file
+ * @returns {Record<string, string>}
+ */
+function readEnvFile(file) {
+  const fs = require('node:fs');
+  return fs.existsSync(file) ? parseEnv(fs.readFileSync(file, 'utf8')) : {};
+}
+
+module.exports = { parseEnv, readEnvFile };

@@ -27,12 +27,15 @@ class ModuleScope {
     }
   }
 
-  /** Disposes what this scope created, in reverse creation order, and forgets it. */
-  dispose(): void {
+  /**
+   * Disposes what this scope created, in reverse creation order, and forgets it; objects that
+   * `keep` claims (another module's, handed out through a binding here) are only forgotten.
+   */
+  dispose(keep: (instance: unknown) => boolean = () => false): void {
     const created = [...this.instances.values()].reverse();
     this.instances.clear();
     for (const instance of created) {
-      if (isDisposable(instance)) instance.dispose();
+      if (isDisposable(instance) && !keep(instance)) instance.dispose();
     }
   }
 
@@ -47,6 +50,8 @@ class ModuleScope {
  */
 export class ModularRegistry {
   private scopes: ModuleScope[] = [];
+  /** How many mounted module layouts hold each module. */
+  private holds = new Map<ModuleDef, number>();
 
   readonly get: Lookup = <T>(token: Token<T>): T => {
     const scope = this.scopes.find((s) => s.binds(token));
@@ -71,7 +76,33 @@ export class ModularRegistry {
     const scope = this.scopes.find((s) => s.def === def);
     if (!scope) return;
     this.scopes = this.scopes.filter((s) => s !== scope);
-    scope.dispose();
+    this.holds.delete(def);
+    scope.dispose((instance) => this.scopes.some((s) => s.owns(instance)));
+  }
+
+  /**
+   * Holds the module while a layout of it is mounted; the returned release dismisses it when
+   * the last holder lets go. The dismissal waits a microtask: when the stack is replaced by a
+   * route of the same module, the new layout mounts in the same commit, after the old one's
+   * cleanup, and its screens already took their objects from this module's scope.
+   */
+  retain(def: ModuleDef): () => void {
+    this.register(def);
+    this.holds.set(def, (this.holds.get(def) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.holds.get(def) ?? 1) - 1;
+      if (left > 0) {
+        this.holds.set(def, left);
+        return;
+      }
+      this.holds.delete(def);
+      void Promise.resolve().then(() => {
+        if (!this.holds.has(def)) this.dismiss(def);
+      });
+    };
   }
 
   /** The modules whose prefix starts `path`, longest prefix first ("" matches everything). */
@@ -85,6 +116,7 @@ export class ModularRegistry {
   /** Only for tests: forget every module without disposing anything. */
   resetForTests(): void {
     this.scopes = [];
+    this.holds.clear();
   }
 }
 

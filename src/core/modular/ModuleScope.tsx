@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { usePathname } from 'expo-router';
+import { useNavigationContainerRef, usePathname } from 'expo-router';
 
 import { Modular } from './Modular';
-import { normalizePath } from './Nav';
+import { Nav, normalizePath } from './Nav';
 import { RouteArgs } from './RouteArgs';
 import type { ModuleDef, Token } from './Module';
 
@@ -14,10 +14,7 @@ import type { ModuleDef, Token } from './Module';
  */
 export function ModuleScope({ module, children }: { module: ModuleDef; children: ReactNode }) {
   useState(() => Modular.register(module));
-  useEffect(() => {
-    Modular.register(module);
-    return () => Modular.dismiss(module);
-  }, [module]);
+  useEffect(() => Modular.retain(module), [module]);
   return children;
 }
 
@@ -32,4 +29,12 @@ export function useRouteArg<T>(): T | undefined {
   const pathname = usePathname();
   const [arg] = useState(() => RouteArgs.get<T>(normalizePath(pathname)));
   return arg;
+}
+
+/** Wires `Nav` to the root navigation container and the current path; the root layout calls it. */
+export function useNavRoot(): void {
+  const navigationRef = useNavigationContainerRef();
+  const pathname = usePathname();
+  useEffect(() => Nav.attach(navigationRef), [navigationRef]);
+  useEffect(() => Nav.setCurrentPath(pathname), [pathname]);
 }

@@ -1,5 +1,10 @@
 import { router } from 'expo-router';
-import { CommonActions, type NavigationContainerRef, type ParamListBase } from 'expo-router/react-navigation';
+import {
+  CommonActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+} from 'expo-router/react-navigation';
 
 import { Modular } from './Modular';
 import { Overlays } from './Overlays';
@@ -57,14 +62,38 @@ export const Nav = {
   replaceAll(path: string): void {
     const target = normalizePath(path);
     const nav = navigationRef?.current;
-    if (!nav) throw new Error('Nav.replaceAll before the navigation container is ready');
-    nav.dispatch(CommonActions.reset({ index: 0, routes: [routeForPath(target)] }));
+    if (!nav?.isReady()) throw new Error('Nav.replaceAll before the navigation container is ready');
+    // The container's one route is the router's slot for the root layout; its stack is the
+    // app's root stack. The reset is aimed at it by key, so it never lands on a nested module
+    // stack, and carries an initialised state (stale: false): with a partial one, the module
+    // navigator being removed writes the old routes back while it unmounts.
+    const rootStack = nav.getRootState()?.routes[0]?.state as NavigationState | undefined;
+    if (!rootStack?.key) throw new Error('Nav.replaceAll: the root stack is not mounted');
+    nav.dispatch({
+      ...CommonActions.reset({
+        ...rootStack,
+        index: 0,
+        routes: [routeForPath(target)],
+        preloadedRoutes: [],
+        stale: false,
+      } as unknown as NavigationState),
+      target: rootStack.key,
+    });
   },
 
   /** Closes the top overlay if one is open, otherwise the top screen. */
   pop(): void {
     if (Overlays.closeTop()) return;
     if (router.canGoBack()) router.back();
+  },
+
+  /** Whether a pop would leave the top screen (false before the navigator is mounted). */
+  canGoBack(): boolean {
+    try {
+      return router.canGoBack();
+    } catch {
+      return false;
+    }
   },
 
   /** Appends `path` to the prefix of the module of the current route. */

@@ -3,6 +3,12 @@ import { crashReporter } from '../../platform/crash';
 import { CrashReporter } from '../../platform/crash/types';
 import { identity } from '../../platform/identity';
 import { Identity } from '../../platform/identity/types';
+import { photoPicker } from '../../platform/photoPicker';
+import { PhotoPicker } from '../../platform/photoPicker/types';
+import { photoStorage } from '../../platform/photoStorage';
+import { PhotoStorage } from '../../platform/photoStorage/types';
+import { socialSignIn } from '../../platform/social';
+import { SocialSignIn } from '../../platform/social/types';
 import { networkStatus } from '../../platform/network';
 import { NetworkStatus } from '../../platform/network/types';
 import { preferences } from '../../platform/preferences';
@@ -10,13 +16,20 @@ import { Preferences } from '../../platform/preferences/types';
 import { urlLauncher } from '../../platform/url';
 import { UrlLauncher } from '../../platform/url/types';
 import { ClientHttp } from '../../services/ClientHttp';
+import { ProfileBloc } from '../profile/blocs/ProfileBloc';
+import { ProfileRepository } from '../profile/repositories/ProfileRepository';
 
 /** Lives for the whole run. Platform services are bound here so tests can swap in fakes. */
 export const AppModule = defineModule('AppModule', '', [
   bind(ClientHttp, () => new ClientHttp()),
+  bind(ProfileRepository, (get) => new ProfileRepository(get(Identity))),
+  bind(ProfileBloc, (get) => new ProfileBloc(get(ProfileRepository))),
   bind(Preferences, () => preferences),
   bind(NetworkStatus, () => networkStatus),
   bind(UrlLauncher, () => urlLauncher),
   bind(CrashReporter, () => crashReporter),
   bind(Identity, () => identity),
+  bind(SocialSignIn, () => socialSignIn),
+  bind(PhotoStorage, () => photoStorage),
+  bind(PhotoPicker, () => photoPicker),
 ]);

@@ -1,21 +1,25 @@
-import { Rubik_400Regular, Rubik_500Medium, Rubik_700Bold, useFonts } from '@expo-google-fonts/rubik';
-import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
+import {
+  Rubik_400Regular,
+  Rubik_500Medium,
+  Rubik_700Bold,
+  useFonts,
+} from '@expo-google-fonts/rubik';
+import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Modular, Nav } from '../../core/modular';
+import { Modular, useNavRoot } from '../../core/modular';
 import { main } from '../../main';
 import { Colors } from '../../theme/theme';
+import { SnackBarHost } from '../../widgets/SnackBar';
 import { AppModule } from './AppModule';
 
 /** The root view: start-up, the root module, fonts, theme and the navigation stack. */
 export function AppWidget() {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts({ Rubik_400Regular, Rubik_500Medium, Rubik_700Bold });
-  const navigationRef = useNavigationContainerRef();
-  const pathname = usePathname();
 
   useState(() => Modular.register(AppModule));
   useEffect(() => {
@@ -25,8 +29,7 @@ export function AppWidget() {
       alive = false;
     };
   }, []);
-  useEffect(() => Nav.attach(navigationRef), [navigationRef]);
-  useEffect(() => Nav.setCurrentPath(pathname), [pathname]);
+  useNavRoot();
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!ready || (!fontsLoaded && !fontError)) return <View style={styles.blank} />;
@@ -40,6 +43,7 @@ export function AppWidget() {
           contentStyle: { backgroundColor: Colors.background },
         }}
       />
+      <SnackBarHost />
     </SafeAreaProvider>
   );
 }

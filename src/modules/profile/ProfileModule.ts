@@ -1,3 +1,7 @@
-import { defineModule } from '../../core/modular';
+import { bind, defineModule } from '../../core/modular';
+import { ProfileBloc } from './blocs/ProfileBloc';
 
-export const ProfileModule = defineModule('ProfileModule', '/profile', []);
+export const ProfileModule = defineModule('ProfileModule', '/profile', [
+  // The root's instance: the profile outlives this module.
+  bind(ProfileBloc, (get) => get(ProfileBloc)),
+]);

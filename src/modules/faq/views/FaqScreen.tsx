@@ -1,6 +1,65 @@
-import { Text } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Replaced by the full question list.
+import { Config, ConfigKeys } from '../../../core/config/Config';
+import { Colors, TextStyles, restyle, rubik } from '../../../theme/theme';
+import { AppBar } from '../../../widgets/AppBar';
+import { FAQ_ITEMS, type FaqItem } from './faqItems';
+
+/** Ten fixed questions, always open; only the contact address comes from the settings. */
 export function FaqScreen() {
-  return <Text>Perguntas frequentes</Text>;
+  const insets = useSafeAreaInsets();
+  // Read when the screen opens; an absent setting leaves the gap between the two blanks.
+  const contactEmail = Config.get(ConfigKeys.CONTACT_EMAIL) ?? '';
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Perguntas frequentes" />
+      <FlatList
+        data={FAQ_ITEMS}
+        keyExtractor={(item) => item.question}
+        renderItem={({ item }) => _buildQuestion(item, contactEmail)}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.list, { paddingBottom: 30 + insets.bottom }]}
+        accessibilityLabel="Perguntas frequentes"
+      />
+    </View>
+  );
 }
+
+function _buildQuestion(item: FaqItem, contactEmail: string) {
+  const { answer } = item;
+  return (
+    <View style={styles.item}>
+      <Text style={styles.question} accessibilityRole="header">
+        {item.question}
+      </Text>
+      <Text style={styles.answer}>
+        {typeof answer === 'string' ? (
+          answer
+        ) : (
+          <>
+            {answer.before}
+            <Text style={styles.email}>{contactEmail}</Text>
+            {answer.after}
+          </>
+        )}
+      </Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const answerStyle = restyle(TextStyles.titleMedium, { fontSize: 16 });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  list: { paddingLeft: 20, paddingTop: 10, paddingRight: 20 },
+  item: { alignItems: 'flex-start', paddingBottom: 20 },
+  question: { ...rubik(700), fontSize: 16, color: Colors.primary, textAlign: 'left' },
+  answer: { ...answerStyle, lineHeight: 16 * 1.4, marginTop: 5, alignSelf: 'stretch' },
+  email: { ...rubik(700), color: Colors.accent },
+  separator: { height: 20 },
+});

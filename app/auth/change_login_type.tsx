@@ -1,0 +1,1 @@
+export { ChangeLoginTypeScreen as default } from '../../src/modules/auth/views/ChangeLoginTypeScreen';

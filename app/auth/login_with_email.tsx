@@ -1,0 +1,1 @@
+export { LoginEmailScreen as default } from '../../src/modules/auth/views/LoginEmailScreen';

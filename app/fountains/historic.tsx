@@ -1,0 +1,1 @@
+export { HistoricScreen as default } from '../../src/modules/fountains/views/HistoricScreen';

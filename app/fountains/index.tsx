@@ -1,0 +1,1 @@
+export { FountainsScreen as default } from '../../src/modules/fountains/views/FountainsScreen';

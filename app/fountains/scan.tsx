@@ -1,0 +1,1 @@
+export { ScanQRCodeScreen as default } from '../../src/modules/fountains/views/ScanQRCodeScreen';

@@ -1,0 +1,1 @@
+export { FountainStatusScreen as default } from '../../src/modules/fountains/views/FountainStatusScreen';

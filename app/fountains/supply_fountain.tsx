@@ -1,0 +1,1 @@
+export { SupplyFountainScreen as default } from '../../src/modules/fountains/views/SupplyFountainScreen';

@@ -1,0 +1,1 @@
+export { SupplyProgressScreen as default } from '../../src/modules/fountains/views/SupplyProgressScreen';

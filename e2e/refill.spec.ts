@@ -1,0 +1,346 @@
+import fs from 'node:fs';
+
+import {
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+  chromium,
+  expect,
+  test,
+} from '@playwright/test';
+
+import {
+  STATION_ACTIVE,
+  STATION_FAILS_TO_START,
+  STATION_NEVER_REPORTS,
+  THANK_YOU_TEXTS,
+} from '../server/src/seed';
+import { STATUS_START_FAILED } from '../server/src/refills';
+import { FOUNTAIN_NOT_FOUND } from '../src/modules/fountains/repositories/FountainRepository';
+import { E2E } from './fixtures/env';
+import { qrVideo, stationCode } from './fixtures/qr';
+import { signInAsNewUser } from './fixtures/session';
+
+const SHOTS = 'test-results/refill';
+const UNREADABLE = 'Não foi possível ler QR Code.';
+const SCANNER_TITLE = 'QR Code Scanner';
+const UNKNOWN_STATION = '00000000-0000-4000-8000-000000000000';
+const thankYou = new RegExp(THANK_YOU_TEXTS.map(escapeRegExp).join('|'));
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+
+/**
+ * Chromium whose fake camera shows the printed `code`: the video file is a launch argument, so
+ * every code gets its own browser.
+ */
+function cameraBrowser(code: string): { get: () => Browser; launch: (info: TestInfo) => Promise<void>; close: () => Promise<void> } {
+  let browser: Browser | undefined;
+  return {
+    get: () => browser!,
+    async launch(info) {
+      const video = await qrVideo(code);
+      const base = info.project.use.launchOptions ?? {};
+      browser = await chromium.launch({
+        ...base,
+        args: [
+          ...(base.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      });
+    },
+    close: async () => browser?.close(),
+  };
+}
+
+/** A fresh user, signed in through the UI, on the map; the camera calls are counted. */
+async function onTheMap(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: E2E.webUrl,
+    locale: 'pt-BR',
+    viewport: { width: 390, height: 844 },
+    permissions: ['camera', 'geolocation'],
+    geolocation: { latitude: -20.2955, longitude: -40.2922 },
+  });
+  await context.addInitScript(() => {
+    // A new account would start with the guided tour, which is not this road.
+    localStorage.setItem('has_seen_tutorial', 'true');
+    const w = window as unknown as { __cameraOpens: number };
+    w.__cameraOpens = 0;
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) => {
+      w.__cameraOpens += 1;
+      return original(constraints);
+    };
+  });
+  const page = await context.newPage();
+  if (process.env.REFILL_DEBUG) {
+    page.on('console', (m) => console.log('console:', m.type(), m.text()));
+    page.on('pageerror', (e) => console.log('pageerror:', e.message));
+    page.on('framenavigated', (f) => f === page.mainFrame() && console.log('nav:', f.url()));
+  }
+  await signInAsNewUser(page);
+  await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
+  return { context, page };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const cameraOpens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __cameraOpens: number }).__cameraOpens);
+
+/** From the map: "Ler QR CODE", then nothing is touched until the camera has read the code. */
+async function scanFromMap(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ler QR CODE' }).click();
+  await expect(page.getByText('Habilitar água')).toBeVisible();
+  await expect(page.getByText('Posicione-se em frente à máquina')).toBeVisible();
+  await shot(page, `${name}-1-scan`);
+  await expect.poll(() => cameraOpens(page), { timeout: 5000 }).toBe(1);
+}
+
+async function toProgress(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Reabastecer agora' }).click();
+  await page.waitForURL('**/fountains/supply_progress');
+  await expect(page.getByText(/Ok, estamos prontos para reabastecer\. Aguarde\.\.\. \(\d+\)/)).toBeVisible();
+}
+
+test.describe('the code of an active station', () => {
+  const camera = cameraBrowser(stationCode(STATION_ACTIVE));
+  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.afterAll(() => camera.close());
+
+  test('a refill from the map to the thank-you text and back to a map with a larger total', async () => {
+    const { context, page } = await onTheMap(camera.get());
+    try {
+      await shot(page, 'active-0-map');
+      await scanFromMap(page, 'active');
+      await page.waitForURL('**/fountains/supply_fountain');
+      await expect(page.getByText('Escolha a quantidade desejada:')).toBeVisible();
+
+      // The station's three smallest quantities, each with its drops picture; Gelada and 300 ml chosen.
+      const radios = page.getByRole('radio');
+      await expect(radios).toHaveText(['Gelada', 'Natural', '300ml', '500ml', '1000ml']);
+      for (const [label, picture] of [
+        ['300ml', 'one_drop'],
+        ['500ml', 'two_drops'],
+        ['1000ml', 'three_drops'],
+      ]) {
+        const src = await page
+          .getByRole('radio', { name: label })
+          .locator('img')
+          .first()
+          .getAttribute('src');
+        expect(src, `${label} shows ${picture}`).toContain(picture);
+      }
+      await expect(page.getByRole('radio', { name: 'Gelada' })).toBeChecked();
+      await expect(page.getByRole('radio', { name: 'Natural' })).not.toBeChecked();
+      await expect(page.getByRole('radio', { name: '300ml' })).toBeChecked();
+      await shot(page, 'active-2-choice');
+
+      await page.getByRole('radio', { name: 'Natural' }).click();
+      await page.getByRole('radio', { name: '500ml' }).click();
+      await page.getByRole('radio', { name: '300ml' }).click();
+      await expect(page.getByRole('radio', { name: 'Natural' })).toBeChecked();
+      await expect(page.getByRole('radio', { name: 'Gelada' })).not.toBeChecked();
+      await expect(page.getByRole('radio', { name: '300ml' })).toBeChecked();
+      await expect(page.getByRole('radio', { name: '500ml' })).not.toBeChecked();
+      await shot(page, 'active-3-natural-300');
+
+      const command = page.waitForRequest('**/api/user/command/open');
+      await toProgress(page);
+      expect((await command).postDataJSON()).toEqual({
+        param: { command: 'open', quantity: 300, temperature: 0, device: { id: STATION_ACTIVE } },
+      });
+      await shot(page, 'active-4-progress');
+
+      await expect(page.getByText(thankYou)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('drop')).toBeVisible();
+      await expect(page.getByText(/Aguarde/)).toHaveCount(0);
+      await shot(page, 'active-5-done');
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL('**/fountains');
+      await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
+      await expect(page.getByText(/Você já salvou:\s*1 garrafas/)).toBeVisible();
+      await shot(page, 'active-6-map-after');
+      // The map is a fresh stack: back does not return to the finished refill.
+      await page.goBack().catch(() => undefined);
+      expect(new URL(page.url()).pathname).not.toBe('/fountains/supply_progress');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a restart of the socket server during a dispensing ends the refill after the rejoin', async () => {
+    const { context, page } = await onTheMap(camera.get());
+    try {
+      await scanFromMap(page, 'restart');
+      await page.getByRole('radio', { name: '1000ml' }).click();
+      await expect(page.getByRole('radio', { name: '1000ml' })).toBeChecked();
+
+      // Restart the socket endpoint as soon as the station reports it is dispensing; "Conclusão"
+      // comes while it is down, and only the rejoin can bring it.
+      let restarted: Promise<unknown> | undefined;
+      let joins = 0;
+      page.on('websocket', (ws) => {
+        ws.on('framesent', ({ payload }) => {
+          if (String(payload).includes('"phx_join"')) joins += 1;
+        });
+        ws.on('framereceived', ({ payload }) => {
+          if (!restarted && String(payload).includes('"Iniciando a liberação de água"')) {
+            restarted = fetch(`${E2E.serverUrl}/__test/socket/restart`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ downMs: 2500 }),
+            }).then((r) => expect(r.ok).toBe(true));
+          }
+        });
+      });
+      await toProgress(page);
+      await expect.poll(() => restarted !== undefined, { timeout: 10_000 }).toBe(true);
+      await restarted;
+      await shot(page, 'restart-1-socket-down');
+      await expect(page.getByText(/Aguarde/)).toBeVisible();
+
+      await expect(page.getByText(thankYou)).toBeVisible({ timeout: 20_000 });
+      expect(joins, 'joined, then rejoined after the restart').toBeGreaterThanOrEqual(2);
+      await expect(page.getByTestId('drop')).toBeVisible();
+      await shot(page, 'restart-2-done');
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      // 1000 ml, recorded once: two bottles.
+      await expect(page.getByText(/Você já salvou:\s*2 garrafas/)).toBeVisible();
+      await shot(page, 'restart-3-map-after');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('the code of a station that fails to start', () => {
+  const camera = cameraBrowser(stationCode(STATION_FAILS_TO_START));
+  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.afterAll(() => camera.close());
+
+  test("its own failure text, then Voltar to a map whose total did not grow", async () => {
+    const { context, page } = await onTheMap(camera.get());
+    try {
+      await scanFromMap(page, 'fails-to-start');
+      await toProgress(page);
+      await expect(page.getByText(STATUS_START_FAILED, { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByTestId('drop')).toHaveCount(0);
+      await shot(page, 'fails-to-start-2-failed');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL('**/fountains');
+      await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('the code of a station that never reports', () => {
+  const camera = cameraBrowser(stationCode(STATION_NEVER_REPORTS));
+  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.afterAll(() => camera.close());
+
+  test('the countdown runs out and the refill ends at 61 seconds', async () => {
+    test.setTimeout(150_000);
+    const browser = camera.get();
+    const { context, page } = await onTheMap(browser);
+    try {
+      await scanFromMap(page, 'never-reports');
+      await toProgress(page);
+      await expect(page.getByText('Ok, estamos prontos para reabastecer. Aguarde... (60)')).toBeVisible();
+      await shot(page, 'never-reports-2-waiting');
+      // Real seconds: the countdown must run by itself, not only under a fake clock.
+      await expect(page.getByText(/Aguarde\.\.\. \((5[0-7])\)/)).toBeVisible({ timeout: 15_000 });
+      await shot(page, 'never-reports-3-counting');
+      await expect(page.getByText('Ok, estamos prontos para reabastecer. Aguarde... (0)')).toBeVisible({
+        timeout: 60_000,
+      });
+      await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+      await expect(
+        page.getByText('Não foi possível concluir a liberação da água.', { exact: true }),
+      ).toBeVisible({ timeout: 3000 });
+      await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+      await shot(page, 'never-reports-4-timeout');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('the code of a station the backend does not know', () => {
+  const camera = cameraBrowser(stationCode(UNKNOWN_STATION));
+  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.afterAll(() => camera.close());
+
+  test("the choice screen shows the lookup's message instead of the choices", async () => {
+    const { context, page } = await onTheMap(camera.get());
+    try {
+      await scanFromMap(page, 'unknown');
+      await page.waitForURL('**/fountains/supply_fountain');
+      await expect(page.getByText('Ops, algo deu errado...')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(FOUNTAIN_NOT_FOUND)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Reabastecer agora' })).toHaveCount(0);
+      await shot(page, 'unknown-2-error');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+for (const [name, code] of [
+  ['not JSON', 'TUQ-0001'],
+  ['a JSON array', `[${stationCode(STATION_ACTIVE)}]`],
+  ['a JSON number', '12345'],
+] as const) {
+  test.describe(`an unreadable code: ${name}`, () => {
+    const camera = cameraBrowser(code);
+    test.beforeAll(async ({}, info) => camera.launch(info));
+    test.afterAll(() => camera.close());
+
+    test('is told once while it stays in view, and the camera stays open', async () => {
+      const { context, page } = await onTheMap(camera.get());
+      const slug = name.replace(/\W+/g, '-');
+      try {
+        // Every time the message is put on screen, whether or not the text changed.
+        await page.evaluate((text) => {
+          const w = window as unknown as { __shown: number };
+          w.__shown = 0;
+          new MutationObserver((records) => {
+            for (const r of records) {
+              for (const n of r.addedNodes) if (n.textContent?.includes(text)) w.__shown += 1;
+            }
+          }).observe(document.body, { childList: true, subtree: true });
+        }, UNREADABLE);
+        await scanFromMap(page, `unreadable-${slug}`);
+        const snack = page.getByText(UNREADABLE, { exact: true });
+        await expect(snack).toBeVisible({ timeout: 10_000 });
+        await expect(page.getByText(SCANNER_TITLE)).toBeVisible();
+        await shot(page, `unreadable-${slug}-2-message`);
+        // The snack bar lasts 4 s; the same code held for longer does not bring it back.
+        await expect(snack).toHaveCount(0, { timeout: 8000 });
+        await page.waitForTimeout(3000);
+        await expect(snack).toHaveCount(0);
+        expect(await page.evaluate(() => (window as unknown as { __shown: number }).__shown)).toBe(1);
+        await expect(page.getByText(SCANNER_TITLE)).toBeVisible();
+        expect(new URL(page.url()).pathname).toBe('/fountains/scan');
+        await shot(page, `unreadable-${slug}-3-still-scanning`);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+
+import { FAQ_ITEMS } from '../src/modules/faq/views/faqItems';
+import { signInAsNewUser } from './fixtures/session';
+
+test.describe('smoke', () => {
+  test('"/" sends a visitor who is not signed in to the sign-in method screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.waitForURL('**/auth/change_login_type');
+    expect(new URL(page.url()).pathname).toBe('/auth/change_login_type');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    // The gate left no screen below: going back does not show it again.
+    await page.goBack().catch(() => undefined);
+    expect(new URL(page.url()).pathname).not.toBe('/');
+  });
+
+  test('"/faq" shows its ten questions in Rubik, without a network', async ({ page, context }) => {
+    await page.goto('/faq');
+    await expect(page.getByText('Perguntas frequentes', { exact: true })).toBeVisible();
+    await context.setOffline(true);
+    for (const { question } of FAQ_ITEMS) {
+      await expect(page.getByText(question, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('contato@ondrelo.example').first()).toBeVisible();
+    const question = page.getByText(FAQ_ITEMS[0].question, { exact: true });
+    expect(await question.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
+      'Rubik_700Bold',
+    );
+    expect(await page.evaluate(() => document.fonts.check('16px Rubik_700Bold'))).toBe(true);
+    await context.setOffline(false);
+  });
+
+  test('"/" sends a user still signed in straight to the map', async ({ page }) => {
+    await signInAsNewUser(page);
+    await page.goto('/');
+    await page.waitForURL('**/fountains');
+    expect(new URL(page.url()).pathname).toBe('/fountains');
+  });
+});

@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+
+import { E2E } from './e2e/fixtures/env';
+
+// Debian's Chromium, headless, kept off every network service of its own (the machine is offline).
+const chromium = {
+  browserName: 'chromium' as const,
+  headless: true,
+  launchOptions: {
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  },
+};
+
+export default defineConfig({
+  testDir: './e2e',
+  globalSetup: './e2e/fixtures/globalSetup.ts',
+  globalTeardown: './e2e/fixtures/globalTeardown.ts',
+  // One stack serves every journey: they run one after another.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    ...chromium,
+    baseURL: E2E.webUrl,
+    locale: 'pt-BR',
+    viewport: { width: 390, height: 844 },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'smoke', testMatch: /smoke\.spec\.ts$/ },
+    { name: 'journeys', testMatch: /\.spec\.ts$/, testIgnore: /smoke\.spec\.ts$/ },
+  ],
+});

@@ -1,0 +1,139 @@
+import { Fountain } from './Fountain';
+import { FountainAddress } from './FountainAddress';
+import { FountainDecodeError } from './FountainJson';
+
+const station = {
+  uuid: 'st-1',
+  name: 'Praça',
+  address: {
+    street: 'Av. Rio Branco',
+    number: 1200,
+    city: 'Vitória',
+    state: 'ES',
+    lat: '-20.30',
+    long: '-40.29',
+  },
+  operation: { level: 1, description: 'Operando' },
+  status: { level: 1, description: 'Ativo' },
+  feature: { waterTemperature: 8, description: 'Gelada', reservoir: 20 },
+  certification: { description: 'Laudo', path: 'http://x/cert.pdf' },
+  products: [
+    { amount: 500, price: 'R$ 0,00', image: 'b.png' },
+    { amount: 200, price: 'R$ 0,00', image: 'a.png' },
+    { amount: 300, price: 'R$ 0,00', image: 'c.png' },
+  ],
+};
+
+const withAddress = (address: object) => ({
+  ...station,
+  address: { ...station.address, ...address },
+});
+
+describe('Fountain.fromJson', () => {
+  it('decodes every part and sorts products by amount', () => {
+    const f = Fountain.fromJson(station);
+    expect(f.uuid).toBe('st-1');
+    expect(f.address?.lat).toBe('-20.30');
+    expect(f.address?.number).toBe(1200);
+    expect(f.status?.description).toBe('Ativo');
+    expect(f.feature?.reservoir).toBe(20);
+    expect(f.certification?.path).toBe('http://x/cert.pdf');
+    expect(f.products?.map((p) => p.amount)).toEqual([200, 300, 500]);
+    expect(f.products?.[0].image).toBe('a.png');
+  });
+
+  it.each([
+    ['products missing', { uuid: 'a' }, undefined],
+    ['products null', { uuid: 'a', products: null }, undefined],
+    ['products empty', { uuid: 'a', products: [] }, []],
+  ])('keeps absent and empty product lists apart: %s', (_, json, expected) => {
+    expect(Fountain.fromJson(json).products).toEqual(expected);
+  });
+
+  it('reads missing and null keys as absent parts and fields', () => {
+    const f = Fountain.fromJson({
+      uuid: null,
+      address: { street: 'R', complement: null },
+      status: null,
+    });
+    expect(f.uuid).toBeUndefined();
+    expect(f.name).toBeUndefined();
+    expect(f.status).toBeUndefined();
+    expect(f.address?.street).toBe('R');
+    expect(f.address?.complement).toBeUndefined();
+  });
+
+  it.each([
+    ['lat as a number', withAddress({ lat: -20.3 })],
+    ['number as a fraction', withAddress({ number: 12.5 })],
+    ['number as text', withAddress({ number: '12' })],
+    ['uuid as a number', { ...station, uuid: 7 }],
+    ['address as text', { ...station, address: 'Rua A' }],
+    ['status as a list', { ...station, status: [] }],
+    ['status as false', { ...station, status: false }],
+    ['products as an object', { ...station, products: { amount: 1 } }],
+    ['a product that is not an object', { ...station, products: [300] }],
+    ['a product amount as text', { ...station, products: [{ amount: '300' }] }],
+    ['a feature level as a boolean', { ...station, feature: { reservoir: true } }],
+    ['a certification path as an object', { ...station, certification: { path: {} } }],
+  ])('fails on a wrong JSON type: %s', (_, json) => {
+    expect(() => Fountain.fromJson(json as never)).toThrow(FountainDecodeError);
+  });
+
+  it('takes 12.0 as the whole number 12, since parsed JSON cannot tell them apart', () => {
+    const f = Fountain.fromJson(JSON.parse('{"address": {"number": 12.0}}'));
+    expect(f.address?.number).toBe(12);
+  });
+
+  it('is not changed after it is built', () => {
+    const f = Fountain.fromJson(station);
+    expect(Object.isFrozen(f)).toBe(true);
+    expect(Object.isFrozen(f.products)).toBe(true);
+    expect(Object.isFrozen(f.address)).toBe(true);
+  });
+});
+
+describe('toJson', () => {
+  it('writes parts only when present and null for absent top-level keys', () => {
+    expect(Fountain.fromJson({ products: [] }).toJson()).toEqual({
+      uuid: null,
+      name: null,
+      products: [],
+    });
+  });
+
+  it('round-trips a full station with products in sorted order', () => {
+    const json = Fountain.fromJson(station).toJson();
+    expect(Object.keys(json)).toEqual([
+      'uuid',
+      'name',
+      'address',
+      'operation',
+      'status',
+      'feature',
+      'certification',
+      'products',
+    ]);
+    expect((json.products as { amount: number }[]).map((p) => p.amount)).toEqual([200, 300, 500]);
+    expect(Fountain.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it('writes every address key in order, null for the absent ones', () => {
+    const json = FountainAddress.fromJson({ street: 'R', lat: '1' }).toJson();
+    expect(Object.keys(json)).toEqual([
+      'zipCode',
+      'street',
+      'number',
+      'neighborhood',
+      'city',
+      'state',
+      'country',
+      'complement',
+      'friendlyName',
+      'lat',
+      'long',
+    ]);
+    expect(json.complement).toBeNull();
+    expect(json.street).toBe('R');
+  });
+});

@@ -1,0 +1,54 @@
+import { FountainAddress } from './FountainAddress';
+import { FountainCertification } from './FountainCertification';
+import { FountainFeature } from './FountainFeature';
+import { type JsonObject, readList, readPart, readText } from './FountainJson';
+import { FountainOperation } from './FountainOperation';
+import { FountainProduct } from './FountainProduct';
+import { FountainStatus } from './FountainStatus';
+
+/** A station ("TUQ") as the backend describes it. Built once, never changed afterwards. */
+export class Fountain {
+  readonly uuid?: string;
+  readonly name?: string;
+  readonly address?: FountainAddress;
+  readonly operation?: FountainOperation;
+  readonly status?: FountainStatus;
+  readonly feature?: FountainFeature;
+  readonly certification?: FountainCertification;
+  /** Sorted by amount, smallest first; absent when the backend sent none (not the same as empty). */
+  readonly products?: readonly FountainProduct[];
+
+  constructor(fields: Partial<Fountain> = {}) {
+    Object.assign(this, fields);
+    if (this.products) Object.freeze(this.products);
+    Object.freeze(this);
+  }
+
+  /** Throws `FountainDecodeError` when a key holds the wrong JSON type; missing or null never does. */
+  static fromJson(json: JsonObject): Fountain {
+    const products = readList(json, 'products', FountainProduct.fromJson);
+    // A product without an amount sorts first rather than breaking the comparison.
+    products?.sort((a, b) => (a.amount ?? -Infinity) - (b.amount ?? -Infinity));
+    return new Fountain({
+      uuid: readText(json, 'uuid'),
+      name: readText(json, 'name'),
+      address: readPart(json, 'address', FountainAddress.fromJson),
+      operation: readPart(json, 'operation', FountainOperation.fromJson),
+      status: readPart(json, 'status', FountainStatus.fromJson),
+      feature: readPart(json, 'feature', FountainFeature.fromJson),
+      certification: readPart(json, 'certification', FountainCertification.fromJson),
+      products,
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { uuid: this.uuid ?? null, name: this.name ?? null };
+    if (this.address) json.address = this.address.toJson();
+    if (this.operation) json.operation = this.operation.toJson();
+    if (this.status) json.status = this.status.toJson();
+    if (this.feature) json.feature = this.feature.toJson();
+    if (this.certification) json.certification = this.certification.toJson();
+    if (this.products) json.products = this.products.map((p) => p.toJson());
+    return json;
+  }
+}

@@ -1,0 +1,25 @@
+import { type JsonObject, readInt, readText } from './FountainJson';
+
+export class FountainProduct {
+  /** The quantity drawn, in millilitres. */
+  readonly amount?: number;
+  readonly price?: string;
+  readonly image?: string;
+
+  constructor(fields: Partial<FountainProduct> = {}) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): FountainProduct {
+    return new FountainProduct({
+      amount: readInt(json, 'amount'),
+      price: readText(json, 'price'),
+      image: readText(json, 'image'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { amount: this.amount ?? null, price: this.price ?? null, image: this.image ?? null };
+  }
+}

@@ -1,0 +1,22 @@
+import { type JsonObject, readInt, readText } from './FountainJson';
+
+export class FountainStatus {
+  readonly level?: number;
+  readonly description?: string;
+
+  constructor(fields: Partial<FountainStatus> = {}) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): FountainStatus {
+    return new FountainStatus({
+      level: readInt(json, 'level'),
+      description: readText(json, 'description'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { level: this.level ?? null, description: this.description ?? null };
+  }
+}

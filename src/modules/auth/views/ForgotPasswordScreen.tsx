@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Nav, useBind } from '../../../core/modular';
+import { Colors, TextStyles } from '../../../theme/theme';
+import { Status } from '../../../utils/ActionHandler';
+import { AppBar } from '../../../widgets/AppBar';
+import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import { useFormController } from '../../../widgets/FormController';
+import { OfflineGuard } from '../../../widgets/OfflineGuard';
+import { RaisedButton } from '../../../widgets/RaisedButton';
+import { useSnackBar } from '../../../widgets/SnackBar';
+import { TextController } from '../../../widgets/TextController';
+import { AuthBloc } from '../blocs/AuthBloc';
+import { AuthLogo } from './AuthLogo';
+import { type FieldDescription, FieldList } from './authFields';
+import { useBusyMarker } from './useBusyMarker';
+
+export const RESET_SENT =
+  'As instruções para alteração de senha foram enviadas para o e-mail informado.';
+export const RETURN_AFTER_MS = 4000;
+
+export function ForgotPasswordScreen() {
+  const bloc = useBind(AuthBloc);
+  const snackBar = useSnackBar();
+  const form = useFormController();
+  const marker = useBusyMarker(bloc) ?? 'none';
+  const [fields] = useState<FieldDescription[]>(() => [
+    {
+      label: 'Informe seu e-mail',
+      controller: new TextController(),
+      obscureText: false,
+      keyboardType: 'default',
+      isRequired: true,
+      autoComplete: 'email',
+    },
+  ]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // The field is not validated: whatever was typed goes to the identity service, which answers.
+  const _forgotPassword = async () => {
+    const result = await bloc.forgotPassword(fields[0].controller.text);
+    if (result.status === Status.ERROR) {
+      if (result.message) snackBar.show(result.message);
+      return;
+    }
+    snackBar.show(RESET_SENT);
+    timer.current = setTimeout(() => Nav.pop(), RETURN_AFTER_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <OfflineGuard>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {AssetsWidget.buildWaterSplashing()}
+          <AuthLogo />
+          <View style={styles.gap30} />
+          <Text style={[TextStyles.titleMedium, styles.centred]}>
+            {'A solicitação de uma nova senha será\nenviada para o e-mail informado abaixo.'}
+          </Text>
+          <FieldList fields={fields} form={form} onSubmit={() => void _forgotPassword()} />
+          <View style={styles.gap10} />
+          <View style={styles.button}>
+            <RaisedButton
+              label="Enviar solicitação"
+              busy={marker === 'password'}
+              onPress={() => void _forgotPassword()}
+            />
+          </View>
+          <View style={styles.gap30} />
+        </ScrollView>
+      </OfflineGuard>
+      <View style={styles.appBar} pointerEvents="box-none">
+        <AppBar />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  gap10: { height: 10 },
+  gap30: { height: 30 },
+  centred: { textAlign: 'center' },
+  button: { marginHorizontal: 20 },
+});

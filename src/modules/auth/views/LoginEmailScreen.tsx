@@ -1,0 +1,89 @@
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Nav, useBind } from '../../../core/modular';
+import { PreferenceKeys, Preferences } from '../../../platform/preferences/types';
+import { Colors, TextStyles } from '../../../theme/theme';
+import { Status } from '../../../utils/ActionHandler';
+import { AppBar } from '../../../widgets/AppBar';
+import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import { useFormController } from '../../../widgets/FormController';
+import { OfflineGuard } from '../../../widgets/OfflineGuard';
+import { RaisedButton } from '../../../widgets/RaisedButton';
+import { useSnackBar } from '../../../widgets/SnackBar';
+import { AuthBloc } from '../blocs/AuthBloc';
+import { AuthLogo } from './AuthLogo';
+import { FieldList, useEmailFields } from './authFields';
+import { useBusyMarker } from './useBusyMarker';
+
+/** The codes the repository hands back unchanged when the e-mail has no account. */
+const USER_NOT_FOUND = ['ERROR_USER_NOT_FOUND', 'user-not-found'];
+
+export function LoginEmailScreen() {
+  const bloc = useBind(AuthBloc);
+  const preferences = useBind(Preferences);
+  const snackBar = useSnackBar();
+  const form = useFormController();
+  const fields = useEmailFields(bloc);
+  const marker = useBusyMarker(bloc) ?? 'none';
+
+  const _loginWithEmail = async () => {
+    const result = await bloc.loginWithFirebase(
+      bloc.emailController.text,
+      form,
+      bloc.passwordController.text,
+    );
+    if (!result) return;
+    if (result.status === Status.ERROR) {
+      if (USER_NOT_FOUND.includes(result.message ?? '')) Nav.pushRelative('/register');
+      else if (result.message) snackBar.show(result.message);
+      return;
+    }
+    void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);
+    Nav.replaceAll('/fountains');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <OfflineGuard>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {AssetsWidget.buildWaterSplashing()}
+          <AuthLogo />
+          <View style={styles.gap30} />
+          <FieldList fields={fields} form={form} onSubmit={() => void _loginWithEmail()} />
+          <View style={styles.gap10} />
+          <View style={styles.button}>
+            <RaisedButton
+              label="Continuar"
+              busy={marker === 'email'}
+              onPress={() => void _loginWithEmail()}
+            />
+          </View>
+          <View style={styles.gap30} />
+          <Text
+            accessibilityRole="link"
+            style={[TextStyles.titleMedium, styles.forgot, Platform.OS === 'web' && styles.pointer]}
+            onPress={() => Nav.pushRelative('/forgot_password')}
+          >
+            Esqueceu sua senha?
+          </Text>
+          <View style={styles.gap30} />
+        </ScrollView>
+      </OfflineGuard>
+      <View style={styles.appBar} pointerEvents="box-none">
+        <AppBar />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1 },
+  // The body is drawn behind the bar.
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  gap10: { height: 10 },
+  gap30: { height: 30 },
+  button: { marginHorizontal: 20 },
+  forgot: { textAlign: 'center' },
+  pointer: { cursor: 'pointer' },
+});

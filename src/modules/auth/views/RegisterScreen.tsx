@@ -1,0 +1,122 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Nav, useBind } from '../../../core/modular';
+import { useStream } from '../../../core/streams';
+import { PhotoPicker, type ImageSource } from '../../../platform/photoPicker/types';
+import { Colors } from '../../../theme/theme';
+import { Status } from '../../../utils/ActionHandler';
+import { AppBar } from '../../../widgets/AppBar';
+import { ChangePhotoWidget } from '../../../widgets/ChangePhotoWidget';
+import { useFormController } from '../../../widgets/FormController';
+import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
+import { OfflineGuard } from '../../../widgets/OfflineGuard';
+import { RaisedButton } from '../../../widgets/RaisedButton';
+import { useSnackBar } from '../../../widgets/SnackBar';
+import { TextController } from '../../../widgets/TextController';
+import { AuthBloc } from '../blocs/AuthBloc';
+import { AuthLogo } from './AuthLogo';
+import {
+  type FieldDescription,
+  FieldLabels,
+  FieldList,
+  PASSWORD_MISMATCH,
+  emailField,
+  passwordField,
+} from './authFields';
+import { useBusyMarker } from './useBusyMarker';
+
+export function RegisterScreen() {
+  const bloc = useBind(AuthBloc);
+  const picker = useBind(PhotoPicker);
+  const snackBar = useSnackBar();
+  const form = useFormController();
+  const marker = useBusyMarker(bloc) ?? 'none';
+  const fileOut = useMemo(() => bloc.fileOut, [bloc]);
+  const file = useStream(fileOut).value ?? null;
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const [fields] = useState<FieldDescription[]>(() => [
+    {
+      label: FieldLabels.name,
+      controller: bloc.nameController,
+      obscureText: false,
+      keyboardType: 'default',
+      isRequired: true,
+      autoComplete: 'name',
+    },
+    emailField(bloc),
+    passwordField(bloc, 'new-password'),
+    {
+      label: FieldLabels.confirmation,
+      // The confirmation keeps its own text, so it starts empty every time the screen opens.
+      controller: new TextController(),
+      obscureText: true,
+      keyboardType: 'default',
+      isRequired: true,
+      validator: (text) => (text === bloc.passwordController.text ? undefined : PASSWORD_MISMATCH),
+      autoComplete: 'new-password',
+    },
+  ]);
+
+  /** The sheet closes first; the picker and the cropper then run over the screen. */
+  const _onChangeImageSource = async (source: ImageSource) => {
+    Nav.pop();
+    const picked = await picker.pick(source);
+    if (!picked) return;
+    const cropped = await picker.cropSquare(picked);
+    if (cropped) bloc.fileIn(cropped);
+  };
+
+  const _onSubmit = async () => {
+    const result = await bloc.register(
+      bloc.emailController.text,
+      bloc.currentFile,
+      form,
+      bloc.nameController.text,
+      bloc.passwordController.text,
+    );
+    if (!result) return;
+    if (result.status === Status.ERROR) {
+      if (result.message) snackBar.show(result.message);
+      return;
+    }
+    Nav.replaceAll('/fountains');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar />
+      <OfflineGuard>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AuthLogo />
+          <View style={styles.gap30} />
+          <ChangePhotoWidget file={file} onTap={() => setSheetOpen(true)} />
+          <View style={styles.gap20} />
+          <FieldList fields={fields} form={form} onSubmit={() => void _onSubmit()} />
+          <View style={styles.button}>
+            <RaisedButton
+              label="Feito"
+              busy={marker === 'register'}
+              onPress={() => void _onSubmit()}
+            />
+          </View>
+          <View style={styles.gap30} />
+        </ScrollView>
+      </OfflineGuard>
+      <ImageSourceSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onSource={(source) => void _onChangeImageSource(source).catch(() => undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  button: { margin: 20 },
+});

@@ -1,0 +1,10 @@
+import { useMemo } from 'react';
+
+import { useStream } from '../../../core/streams';
+import type { AuthBloc, BusyMarker } from '../blocs/AuthBloc';
+
+/** The busy marker as the screens see it: undefined until its first value arrives. */
+export function useBusyMarker(bloc: AuthBloc): BusyMarker | undefined {
+  const output = useMemo(() => bloc.isBusyOut, [bloc]);
+  return useStream(output).value;
+}

@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { Config } from '../../../core/config/Config';
+import { FaqScreen } from './FaqScreen';
+import { FAQ_ITEMS } from './faqItems';
+
+describe('FaqScreen', () => {
+  beforeEach(() => Config.load({ CONTACT_EMAIL: 'contato@ondrelo.com.br' }));
+
+  it('shows the ten questions in order under its title', () => {
+    render(<FaqScreen />);
+    expect(screen.getByText('Perguntas frequentes')).toBeOnTheScreen();
+    const questions = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(questions.filter((q) => q !== 'Perguntas frequentes')).toEqual(
+      FAQ_ITEMS.map((item) => item.question),
+    );
+    expect(FAQ_ITEMS).toHaveLength(10);
+    // The line break of the second answer is kept.
+    expect(
+      screen.getByText(FAQ_ITEMS[1].answer as string, { normalizer: (t) => t }),
+    ).toBeOnTheScreen();
+  });
+
+  it('puts the configured address, highlighted, between two blanks in answers 8 and 9', () => {
+    render(<FaqScreen />);
+    const emails = screen.getAllByText('contato@ondrelo.com.br');
+    expect(emails).toHaveLength(2);
+    expect(emails[0]).toHaveStyle({ color: '#008967', fontWeight: '700' });
+    expect(
+      screen.getByText(/e-mail para contato@ondrelo\.com\.br com a sugestão,/),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/e-mail para contato@ondrelo\.com\.br que iremos/)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,70 @@
+import { BehaviorSubject } from 'rxjs';
+
+import type { Fountain } from '../../../models/Fountain';
+import { type Output, fetching, passThrough } from '../../../core/streams';
+import { ActionHandler } from '../../../utils/ActionHandler';
+import type {
+  FountainListResponse,
+  FountainRepository,
+  HistoryResponse,
+} from '../repositories/FountainRepository';
+
+/** The stations' state, shared by the map, history, refill choice and progress screens. */
+export class FountainBloc {
+  private readonly index = new BehaviorSubject<unknown>(ActionHandler.completed());
+  private readonly show = new BehaviorSubject<unknown>(ActionHandler.completed());
+  private readonly history = new BehaviorSubject<unknown>(undefined);
+  private readonly permissions = new BehaviorSubject<boolean>(true);
+  private readonly tutorialSeen = new BehaviorSubject<boolean>(true);
+
+  constructor(private readonly repository: FountainRepository) {}
+
+  /** Any value is a trigger: every listening `indexOut` asks for the list again. */
+  indexIn(value: unknown): void {
+    this.index.next(value);
+  }
+  get indexOut(): Output<FountainListResponse | undefined> {
+    return fetching(this.index, () => this.repository.index());
+  }
+
+  showIn(id: string): void {
+    this.show.next(id);
+  }
+  /** A value that is not a station id (the seed) is an error event, not a request. */
+  get showOut(): Output<ActionHandler<Fountain>> {
+    return fetching(this.show, (id) => {
+      if (typeof id !== 'string')
+        throw new TypeError('showOut needs a station id; none was put in');
+      return this.repository.show(id);
+    });
+  }
+
+  historyIn(value: unknown): void {
+    this.history.next(value);
+  }
+  get historyOut(): Output<HistoryResponse | undefined> {
+    return fetching(this.history, () => this.repository.history());
+  }
+
+  permissionsIn(granted: boolean): void {
+    this.permissions.next(granted);
+  }
+  get permissionsOut(): Output<boolean> {
+    return passThrough(this.permissions);
+  }
+
+  tutorialSeenIn(seen: boolean): void {
+    this.tutorialSeen.next(seen);
+  }
+  get tutorialSeenOut(): Output<boolean> {
+    return passThrough(this.tutorialSeen);
+  }
+
+  dispose(): void {
+    this.index.complete();
+    this.show.complete();
+    this.history.complete();
+    this.permissions.complete();
+    this.tutorialSeen.complete();
+  }
+}

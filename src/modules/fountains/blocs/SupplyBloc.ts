@@ -1,0 +1,138 @@
+import { BehaviorSubject, tap } from 'rxjs';
+
+import { Config, ConfigKeys } from '../../../core/config/Config';
+import { type Output, passThrough, typedPassThrough } from '../../../core/streams';
+import {
+  type StatusMessage,
+  SupplyModel,
+  isStatusMessage,
+  openCommand,
+} from '../../../models/SupplyModel';
+import type { CrashReporter } from '../../../platform/crash/types';
+import type { Realtime, RealtimeChannel, RealtimeSocket } from '../../../platform/realtime/types';
+import { AuthService } from '../../../services/AuthService';
+import type { SupplyRepository } from '../repositories/SupplyRepository';
+
+/** The two station reports acted on; every other event name on the topic is ignored. */
+export const STATUS_EVENTS = ['Iniciando a liberação de água', 'Conclusão'] as const;
+
+export interface SupplyBlocDeps {
+  realtime: Realtime;
+  crashReporter: CrashReporter;
+  getToken?: () => Promise<string>;
+  socketUrl?: () => string | undefined;
+}
+
+/**
+ * One refill, from the QR code read to leaving the progress screen: the station, the choice,
+ * the open command's event id and the live status of the event channel.
+ */
+export class SupplyBloc {
+  device: string | undefined;
+  eventId: string | undefined;
+  socket: RealtimeSocket | undefined;
+  channel: RealtimeChannel | undefined;
+  /** The last choice delivered by `supplyDataOut`. */
+  supplyModel: SupplyModel | undefined = SupplyModel.defaults();
+
+  private readonly isBusy = new BehaviorSubject<boolean>(false);
+  private readonly supplyData = new BehaviorSubject<unknown>(undefined);
+  private readonly supplyStatus = new BehaviorSubject<unknown>(undefined);
+  private readonly realtime: Realtime;
+  private readonly crashReporter: CrashReporter;
+  private readonly getToken: () => Promise<string>;
+  private readonly socketUrl: () => string | undefined;
+  /** Bumped by `disconnect`: a `connect` still on its way stops at its next step. */
+  private session = 0;
+
+  constructor(
+    private readonly repository: SupplyRepository,
+    deps: SupplyBlocDeps,
+  ) {
+    this.realtime = deps.realtime;
+    this.crashReporter = deps.crashReporter;
+    this.getToken = deps.getToken ?? AuthService.getToken;
+    this.socketUrl = deps.socketUrl ?? (() => Config.get(ConfigKeys.SOCKET_URL));
+  }
+
+  changeDevice(id: string | undefined): void {
+    this.device = id;
+  }
+
+  /** Forgets the station and the event id: the next refill starts from a clean state. */
+  clearEvent(): void {
+    this.device = undefined;
+    this.eventId = undefined;
+  }
+
+  isBusyIn(busy: boolean): void {
+    this.isBusy.next(busy);
+  }
+  get isBusyOut(): Output<boolean> {
+    return passThrough(this.isBusy);
+  }
+
+  supplyDataIn(choice: SupplyModel | null | undefined): void {
+    this.supplyData.next(choice);
+  }
+  get supplyDataOut(): Output<SupplyModel | null | undefined> {
+    return typedPassThrough(this.supplyData, SupplyModel.is, 'SupplyModel').pipe(
+      tap((event) => {
+        if (event.kind === 'value') this.supplyModel = event.value ?? undefined;
+      }),
+    );
+  }
+
+  supplyStatusIn(status: unknown): void {
+    this.supplyStatus.next(status);
+  }
+  get supplyStatusOut(): Output<StatusMessage | null | undefined> {
+    return typedPassThrough(this.supplyStatus, isStatusMessage, 'JSON object');
+  }
+
+  /** Sends the open command; `eventId` is the answer's id, or nothing when it failed. */
+  async open(deviceId: string, quantity: number, temperature: number): Promise<void> {
+    this.eventId = await this.repository.getEventId(openCommand(deviceId, quantity, temperature));
+  }
+
+  /** Opens the socket and joins `topic`; failures are reported, never thrown. */
+  async connect(topic: string): Promise<void> {
+    const session = this.session;
+    try {
+      const url = this.socketUrl();
+      if (!url) throw new Error('SOCKET_URL is not configured');
+      const token = await this.getToken();
+      if (session !== this.session) return;
+      const socket = this.realtime.socket(url, { token });
+      this.socket = socket;
+      this.channel = undefined;
+      const opened = await socket.open();
+      if (!opened || session !== this.session) return;
+      const channel = socket.channel(topic);
+      this.channel = channel;
+      for (const name of STATUS_EVENTS) channel.on(name, (payload) => this.supplyStatusIn(payload));
+      channel.join();
+    } catch (error) {
+      this.crashReporter.recordError(error, 'as Socket Connect');
+    }
+  }
+
+  /** Leaves the channel and closes the socket for good; failures are reported, never thrown. */
+  async disconnect(): Promise<void> {
+    this.session += 1;
+    try {
+      this.channel?.leave();
+      await this.socket?.close();
+    } catch (error) {
+      this.crashReporter.recordError(error, 'as Socket Disconnect');
+    }
+  }
+
+  dispose(): void {
+    // A socket must not outlive the module that owns it.
+    void this.disconnect();
+    this.isBusy.complete();
+    this.supplyData.complete();
+    this.supplyStatus.complete();
+  }
+}

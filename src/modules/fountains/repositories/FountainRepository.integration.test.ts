@@ -1,0 +1,137 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+
+import { SEED_STATION_IDS, SEED_STATIONS } from '../../../../server/src/seed';
+import { type RecordingProxy, startRecordingProxy } from '../../../../test/fakes/RecordingProxy';
+import { openRefill, serverUrl, signUp, waitFor } from '../../../../test/integration/helpers';
+import { Fountain } from '../../../models/Fountain';
+import { ClientHttp } from '../../../services/ClientHttp';
+import { Status } from '../../../utils/ActionHandler';
+import { FountainBloc } from '../blocs/FountainBloc';
+import { FOUNTAIN_NOT_FOUND, FountainRepository } from './FountainRepository';
+
+jest.mock('../../../services/AuthService', () => ({ AuthService: { getToken: jest.fn() } }));
+
+let proxy: RecordingProxy;
+let token: string;
+let repository: FountainRepository;
+
+beforeAll(async () => {
+  token = (await signUp()).idToken;
+});
+beforeEach(async () => {
+  proxy = await startRecordingProxy(serverUrl());
+  repository = new FountainRepository(new ClientHttp(proxy.url, async () => token).client);
+});
+afterEach(() => proxy.close());
+
+describe('FountainRepository', () => {
+  it('gives the station list as it came, stations without coordinates included', async () => {
+    const answer = await repository.index();
+    const list = answer?.data as { uuid: string; address: { lat: string | null } }[];
+    expect(list.map((s) => s.uuid).sort()).toEqual(SEED_STATIONS.map((s) => s.uuid).sort());
+    expect(list.find((s) => s.uuid === SEED_STATION_IDS.noCoordinates)?.address.lat).toBeNull();
+    expect(proxy.requests.map((r) => r.path)).toEqual(['/api/user/bebedouro/list']);
+  });
+
+  it('decodes one station with its products sorted by amount', async () => {
+    const result = await repository.show(SEED_STATION_IDS.fourProducts);
+    expect(result.status).toBe(Status.COMPLETED);
+    expect(result.data).toBeInstanceOf(Fountain);
+    expect(result.data?.uuid).toBe(SEED_STATION_IDS.fourProducts);
+    const amounts = result.data!.products!.map((p) => p.amount!);
+    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+    expect(amounts.length).toBe(4);
+  });
+
+  it.each([
+    ['an id the backend does not know ("status": false)', 'nao-existe'],
+    ['an empty id', ''],
+  ])('gives the not-found result for %s', async (_, id) => {
+    expect(await repository.show(id)).toEqual({
+      status: Status.ERROR,
+      message: FOUNTAIN_NOT_FOUND,
+    });
+  });
+
+  it('escapes the id so a printed code cannot reach another endpoint', async () => {
+    const result = await repository.show('../../user');
+    expect(result).toEqual({ status: Status.ERROR, message: FOUNTAIN_NOT_FOUND });
+    expect(proxy.requests.map((r) => r.path)).toEqual(['/api/user/bebedouro/..%2F..%2Fuser']);
+  });
+
+  it('gives nothing, not an error, when a request fails', async () => {
+    const refused = new FountainRepository(
+      new ClientHttp(proxy.url, async () => 'not-a-token').client,
+    );
+    await expect(refused.index()).resolves.toBeUndefined();
+    await expect(refused.history()).resolves.toBeUndefined();
+    await expect(refused.show(SEED_STATION_IDS.active)).resolves.toEqual({
+      status: Status.ERROR,
+      message: FOUNTAIN_NOT_FOUND,
+    });
+    // One request each: nothing is retried.
+    expect(proxy.requests).toHaveLength(3);
+  });
+
+  it("gives the user's history with the total of bottles saved", async () => {
+    const user = await signUp();
+    const own = new FountainRepository(new ClientHttp(proxy.url, async () => user.idToken).client);
+    expect(await own.history()).toMatchObject({ total: 0, data: [] });
+
+    await openRefill(user.idToken, SEED_STATION_IDS.active, 500);
+    const answer = await waitFor(
+      async () => {
+        const h = await own.history();
+        return (h?.data as unknown[] | undefined)?.length ? h : undefined;
+      },
+      5000,
+      'the refill in the history',
+    );
+    const [row] = answer.data as Record<string, unknown>[];
+    expect(row).toMatchObject({
+      tuq_name: expect.any(String),
+      mililitros: 500,
+      address: expect.any(String),
+    });
+    expect(Number.isNaN(Date.parse(row.date as string))).toBe(false);
+    expect(proxy.requests.at(-1)?.path).toBe('/api/user/history?page=1&page_size=9999999');
+  });
+});
+
+describe('FountainBloc over the real repository', () => {
+  it('fetches the list once per trigger and per new output, results in order', async () => {
+    const bloc = new FountainBloc(repository);
+    const events = firstValueFrom(bloc.indexOut.pipe(take(3), toArray()));
+    bloc.indexIn(true);
+    bloc.indexIn(true);
+    const delivered = await events;
+    expect(delivered.every((e) => e.kind === 'value' && Array.isArray(e.value?.data))).toBe(true);
+    expect(proxy.requests).toHaveLength(3);
+
+    await firstValueFrom(bloc.indexOut);
+    expect(proxy.requests).toHaveLength(4);
+    bloc.dispose();
+  });
+
+  it('looks a station up by the id put in; the seed alone is an error event, not a request', async () => {
+    const bloc = new FountainBloc(repository);
+    expect((await firstValueFrom(bloc.showOut)).kind).toBe('error');
+    expect(proxy.requests).toHaveLength(0);
+
+    bloc.showIn(SEED_STATION_IDS.inactive);
+    const event = await firstValueFrom(bloc.showOut);
+    expect(event.kind === 'value' && event.value.data?.status?.description).toBe('Inativo');
+    bloc.dispose();
+  });
+
+  it('requests the history for each listener and each trigger', async () => {
+    const bloc = new FountainBloc(repository);
+    const a = firstValueFrom(bloc.historyOut.pipe(take(2), toArray()));
+    const b = firstValueFrom(bloc.historyOut);
+    await b;
+    bloc.historyIn(true);
+    await a;
+    expect(proxy.requests.filter((r) => r.path.startsWith('/api/user/history'))).toHaveLength(3);
+    bloc.dispose();
+  });
+});

@@ -1,0 +1,160 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Nav, useRouteArg } from '../../../core/modular';
+import { Colors, TextStyles, rubik } from '../../../theme/theme';
+import { Utils } from '../../../utils/Utils';
+import { AppBar } from '../../../widgets/AppBar';
+import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import { DialogWidget } from '../../../widgets/DialogWidget';
+import { OfflineGuard } from '../../../widgets/OfflineGuard';
+
+type Json = { [key: string]: unknown };
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const NO_ADDRESS = 'Endereço não informado';
+const INTRO = 'Conheça um pouco mais sobre essa TUQ\n"Estação de Reabastecimento de Água"';
+
+export interface StatusRow {
+  id: 'name' | 'local' | 'status' | 'certificate';
+  text: string;
+  value: string;
+  iconData: IconName;
+}
+
+function record(value: unknown): Json | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Json)
+    : undefined;
+}
+
+/** A text with something in it; anything else counts as missing. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** "street, city - state", leaving out missing parts with the separator that would join them. */
+export function composeAddress(address: unknown): string {
+  const a = record(address);
+  const left = [text(a?.street), text(a?.city)].filter(Boolean).join(', ');
+  const composed = [left, text(a?.state)].filter(Boolean).join(' - ');
+  return composed || NO_ADDRESS;
+}
+
+export function statusRows(fountain: Json): { rows: StatusRow[]; isActive: boolean } {
+  const name = text(fountain.name);
+  const isActive = record(fountain.status)?.description === 'Ativo';
+  const certificate = text(record(fountain.certification)?.path);
+  const rows: StatusRow[] = [];
+  if (name) rows.push({ id: 'name', text: 'Nome:', value: name, iconData: 'water' });
+  rows.push({
+    id: 'local',
+    text: 'Local:',
+    value: composeAddress(fountain.address),
+    iconData: 'map-marker',
+  });
+  rows.push({
+    id: 'status',
+    text: 'Status:',
+    value: isActive ? 'Ativo' : 'Inativo',
+    iconData: 'cog',
+  });
+  if (certificate) {
+    rows.push({
+      id: 'certificate',
+      text: 'Certificado de qualidade',
+      value: certificate,
+      iconData: 'cloud-download',
+    });
+  }
+  return { rows, isActive };
+}
+
+/** One station as the map received it; never asks the backend for anything. */
+export function FountainStatusScreen() {
+  const fountain = useRouteArg<Json>();
+  // Computed once; rebuilds reuse it.
+  const [{ rows, isActive }] = useState(() => statusRows(record(fountain) ?? {}));
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={<View style={styles.logo}>{AssetsWidget.getImage('logo.png', { height: 28 })}</View>}
+        showBack
+      />
+      <OfflineGuard>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.box}>
+            <DialogWidget
+              message={INTRO}
+              color={Colors.primary}
+              corner={AssetsWidget.getImage('dialog_detail_primary.png', { provider: true })}
+            />
+            {rows.map((row) => (
+              <StatusRowView key={row.id} row={row} />
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isActive ? 'Quero reabastecer' : 'Escolher outro'}
+            onPress={() => (isActive ? Nav.pushRelative('/scan') : Nav.pop())}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Text
+              style={[TextStyles.displayLarge, styles.actionText]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.75}
+            >
+              {isActive ? 'Quero reabastecer' : 'Escolher outro'}
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </OfflineGuard>
+    </View>
+  );
+}
+
+function StatusRowView({ row }: { row: StatusRow }) {
+  const icon = <MaterialCommunityIcons name={row.iconData} size={24} color={Colors.primary} />;
+  if (row.id === 'certificate') {
+    return (
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={row.text}
+        onPress={() => void Utils.launchURL(row.value)}
+        style={styles.row}
+      >
+        {icon}
+        <Text style={[TextStyles.displayMedium, styles.rowText, styles.link]}>{row.text}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      {icon}
+      <Text style={[TextStyles.displayMedium, styles.rowText]}>{`${row.text} ${row.value}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  logo: { flex: 1, alignItems: 'center' },
+  content: { padding: 20 },
+  box: {
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 15,
+    paddingVertical: 20,
+    paddingHorizontal: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  rowText: { marginLeft: 24, flex: 1 },
+  link: { textDecorationLine: 'underline', color: Colors.primary },
+  action: { marginTop: 20, height: 48, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 16, ...rubik(700) },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeIdentity } from '../../../../test/fakes/FakeIdentity';
+import { FakeLocationService } from '../../../../test/fakes/FakeLocationService';
+import { FakeMapService } from '../../../../test/fakes/FakeMapService';
+import { FakeNetworkStatus } from '../../../../test/fakes/FakeNetworkStatus';
+import { FakePreferences } from '../../../../test/fakes/FakePreferences';
+import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
+import { Nav, Overlays, bind } from '../../../core/modular';
+import type { IdentityUser } from '../../../platform/identity/types';
+import { LocationService } from '../../../platform/location/types';
+import { MapService } from '../../../platform/map/types';
+import { SnackBar } from '../../../widgets/SnackBar';
+import { ProfileBloc } from '../../profile/blocs/ProfileBloc';
+import type { ProfileRepository } from '../../profile/repositories/ProfileRepository';
+import { FountainBloc } from '../blocs/FountainBloc';
+import { SignOutBloc } from '../blocs/SignOutBloc';
+import type { FountainRepository } from '../repositories/FountainRepository';
+import { SignOutRepository } from '../repositories/SignOutRepository';
+import { FountainsScreen, SIGN_OUT_FAILED } from './FountainsScreen';
+
+const station = (uuid: string, name: string, lat: unknown, long: unknown) => ({
+  uuid,
+  name,
+  address: lat === undefined ? undefined : { street: 'Rua', lat, long },
+});
+
+const STATIONS = [
+  station('a', 'Praça', '-20.30', '-40.29'),
+  station('b', 'Sem endereço', undefined, undefined),
+  station('c', 'Lat nula', null, '-40.29'),
+  station('d', 'Texto', 'perto', '-40.29'),
+  station('e', 'Longe', '95.5', '190'),
+  { uuid: 'f', name: 'Numero', address: { lat: -20.3, long: -40.2 } },
+];
+
+const user = (photoURL: string | null): IdentityUser => ({
+  uid: 'u',
+  email: 'a@b.c',
+  displayName: 'Ana',
+  photoURL,
+  providerIds: ['password'],
+});
+
+function setUp(
+  opts: {
+    seen?: boolean | null;
+    granted?: boolean;
+    list?: () => Promise<unknown>;
+    photo?: string | null;
+    network?: FakeNetworkStatus;
+    identity?: FakeIdentity;
+  } = {},
+) {
+  const repo = {
+    index: jest.fn(opts.list ?? (async () => ({ data: STATIONS }))),
+    history: jest.fn(async () => ({ total: 7, data: [] })),
+  };
+  const readUser = jest.fn(async () =>
+    user(opts.photo === undefined ? 'https://x/p.png' : opts.photo),
+  );
+  const fountainBloc = new FountainBloc(repo as unknown as FountainRepository);
+  const profileBloc = new ProfileBloc({ currentUser: readUser } as unknown as ProfileRepository);
+  const identity = opts.identity ?? new FakeIdentity();
+  const location = new FakeLocationService(opts.granted ?? true);
+  const map = new FakeMapService();
+  const preferences = new FakePreferences(
+    opts.seen === null
+      ? { login_provider: 'password' }
+      : { has_seen_tutorial: opts.seen ?? true, login_provider: 'password' },
+  );
+  registerRootWithFakes({
+    fakes: { preferences, network: opts.network ?? new FakeNetworkStatus('wifi') },
+    binds: [
+      bind(FountainBloc, () => fountainBloc),
+      bind(ProfileBloc, () => profileBloc),
+      bind(SignOutBloc, () => new SignOutBloc(new SignOutRepository(identity))),
+      bind(LocationService, () => location),
+      bind(MapService, () => map),
+    ],
+  });
+  const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
+  const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
+  render(<FountainsScreen />);
+  return { repo, readUser, fountainBloc, location, map, preferences, push, replaceAll, identity };
+}
+
+/** Lets promises settle, then runs the timers and frames due within `ms`, twice over. */
+async function flush(ms = 0) {
+  for (let i = 0; i < 2; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  SnackBar.resetForTests();
+});
+
+describe('FountainsScreen', () => {
+  it('places markers only for valid coordinates, wrapped and clamped, and opens the tapped station', async () => {
+    const { map, push } = setUp();
+    await flush(20);
+
+    expect(map.lastMarkers.map((m) => [m.id, m.latitude, m.longitude])).toEqual([
+      ['a', -20.3, -40.29],
+      ['e', 90, -170],
+    ]);
+    fireEvent.press(screen.getByLabelText('TUQ Praça'));
+    expect(push).toHaveBeenCalledWith('/fountains/status', STATIONS[0]);
+  });
+
+  it('asks once for the list, the history and the user when the map opens, never once per render', async () => {
+    const { repo, readUser } = setUp();
+    await flush(20);
+    // Unrelated renders (a drawer opened and closed) must not fetch.
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    await act(async () => Overlays.closeTop());
+    await flush(20);
+
+    expect(repo.index).toHaveBeenCalledTimes(1);
+    expect(repo.history).toHaveBeenCalledTimes(1);
+    expect(readUser).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/Você já salvou:/)).toHaveTextContent('Você já salvou: 7 garrafas');
+  });
+
+  it('keeps the busy indicator while the list has not arrived', async () => {
+    setUp({ list: () => new Promise(() => {}) });
+    await flush(20);
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fountain-map')).toBeNull();
+  });
+
+  it('shows the no-permission panel once the list is in, and asks again from it', async () => {
+    const { location, map } = setUp({ granted: false });
+    await flush(20);
+    expect(screen.getByText('Sem permissões necessárias')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fountain-map')).toBeNull();
+
+    location.granted = true;
+    fireEvent.press(screen.getByLabelText('Dar permissões'));
+    await flush(20);
+    expect(screen.getByTestId('fountain-map')).toBeOnTheScreen();
+    expect(location.permissionRequests).toBe(2);
+    // Following starts with the live map.
+    location.emit({ latitude: 1, longitude: 2 });
+    expect(map.cameraMoves).toEqual([{ map: 1, position: { latitude: 1, longitude: 2 } }]);
+  });
+
+  it.each([
+    ['an https photo', 'https://x/p.png', true],
+    ['an ftp photo', 'ftp://x/p.png', false],
+    ['no photo', null, false],
+  ])('draws the avatar with %s', async (_, photo, downloaded) => {
+    setUp({ photo });
+    await flush(20);
+    expect(screen.getByTestId('avatar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('avatar-photo') !== null).toBe(downloaded);
+  });
+
+  it('stops following when offline and resumes on the map built when the connection returns', async () => {
+    const network = new FakeNetworkStatus('wifi');
+    const { location, map, repo } = setUp({ network });
+    await flush(20);
+    expect(location.watcherCount).toBe(1);
+
+    network.emit('none');
+    await flush(3000);
+    expect(screen.getByText('Ops, você está Offline...')).toBeOnTheScreen();
+    expect(location.watcherCount).toBe(0);
+
+    network.emit('wifi');
+    await flush(3000);
+    expect(location.watcherCount).toBe(1);
+    location.emit({ latitude: 3, longitude: 4 });
+    expect(map.cameraMoves.at(-1)).toEqual({ map: 2, position: { latitude: 3, longitude: 4 } });
+    // The body built anew asks for the list again, once.
+    expect(repo.index).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('tutorial', () => {
+  const step = (text: RegExp) =>
+    expect(screen.getByTestId('dialog-message')).toHaveTextContent(text);
+
+  it('runs by itself when the stored flag is absent, walks six steps and returns to the live map', async () => {
+    const { preferences, repo } = setUp({ seen: null });
+    await flush(20);
+    expect(screen.getByTestId('sample-map')).toBeOnTheScreen();
+    expect(repo.index).not.toHaveBeenCalled();
+
+    const texts = [
+      /Vamos iniciar/,
+      /Veja no mapa/,
+      /Escolha uma TUQ/,
+      /Aqui você terá/,
+      /Escaneie o QRCode/,
+      /Escolha a temperatura e a/,
+    ];
+    for (const text of texts) {
+      step(text);
+      fireEvent.press(screen.getByTestId('tutorial-overlay'));
+      await flush(20);
+    }
+    expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
+    expect(screen.getByTestId('fountain-map')).toBeOnTheScreen();
+    expect(preferences.values.get('has_seen_tutorial')).toBe('true');
+    expect(repo.index).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the sample cards at steps 4 and 6 only', async () => {
+    setUp({ seen: false });
+    await flush(20);
+    const cards = () => [
+      screen.queryByTestId('tutorial-station-card') !== null,
+      screen.queryByTestId('tutorial-refill-card') !== null,
+    ];
+    const seen: boolean[][] = [];
+    for (let i = 0; i < 6; i++) {
+      seen.push(cards());
+      fireEvent.press(screen.getByTestId('tutorial-overlay'));
+      await flush(20);
+    }
+    expect(seen).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+      [true, false],
+      [false, false],
+      [false, true],
+    ]);
+  });
+
+  it('"Ver tutorial" closes the drawer, stores the flag false and starts again from step 1', async () => {
+    const { preferences } = setUp();
+    await flush(20);
+    expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    fireEvent.press(screen.getByLabelText('Ver tutorial'));
+    await flush(20);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    expect(screen.getByTestId('sample-map')).toBeOnTheScreen();
+    step(/Vamos iniciar/);
+    expect(preferences.values.get('has_seen_tutorial')).toBe('false');
+  });
+});
+
+describe('drawer', () => {
+  it('hands the routes to Nav and stays open underneath', async () => {
+    const { push } = setUp();
+    await flush(20);
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    for (const [label, path] of [
+      ['Meu Perfil', '/profile'],
+      ['Histórico', '/fountains/historic'],
+      ['Perguntas frequentes', '/faq'],
+    ]) {
+      fireEvent.press(screen.getByLabelText(label));
+      expect(push).toHaveBeenLastCalledWith(path);
+    }
+    expect(screen.getByTestId('drawer')).toBeOnTheScreen();
+    // A pop closes the drawer before any screen.
+    await act(async () => Nav.pop());
+    expect(screen.queryByTestId('drawer')).toBeNull();
+  });
+
+  it('"Sair" signs out, clears the preferences and replaces the stack', async () => {
+    const identity = new FakeIdentity();
+    await identity.createAccount('a@b.c', 'segredo');
+    const { preferences, replaceAll } = setUp({ identity });
+    await flush(20);
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await flush(20);
+
+    expect(identity.currentUser()).toBeNull();
+    expect(preferences.values.get('has_seen_tutorial')).toBe('false');
+    expect(preferences.values.has('login_provider')).toBe(false);
+    expect(replaceAll).toHaveBeenCalledWith('/auth/change_login_type');
+  });
+
+  it('a failed sign-out keeps the user on the map with the preferences untouched', async () => {
+    const identity = new FakeIdentity();
+    jest.spyOn(identity, 'signOut').mockRejectedValue(new Error('network'));
+    const show = jest.spyOn(SnackBar, 'show');
+    const { preferences, replaceAll } = setUp({ identity });
+    await flush(20);
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await flush(20);
+
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(preferences.values.get('login_provider')).toBe('password');
+    expect(show).toHaveBeenCalledWith(SIGN_OUT_FAILED);
+  });
+});

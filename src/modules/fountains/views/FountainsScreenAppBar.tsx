@@ -1,0 +1,115 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Output, useStream } from '../../../core/streams';
+import type { IdentityUser } from '../../../platform/identity/types';
+import { Colors, TextStyles, rubik } from '../../../theme/theme';
+import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import type { HistoryResponse } from '../repositories/FountainRepository';
+
+export const APP_BAR_HEIGHT = 90;
+
+export interface FountainsAppBarProps {
+  history: Output<HistoryResponse | undefined>;
+  currentUser: Output<IdentityUser | null | undefined>;
+  onMenu: () => void;
+}
+
+/** Only http and https photo addresses are downloaded; anything else gets the empty avatar. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="fountains-app-bar">
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Abrir menu"
+          onPress={onMenu}
+          style={styles.menu}
+        >
+          <MaterialCommunityIcons name="menu" size={24} color={Colors.white} />
+        </Pressable>
+        {AssetsWidget.getImage('water_bottle.png', { height: 30, width: 30 })}
+        <View style={styles.counter}>
+          <BottleCounter history={history} />
+        </View>
+        <View style={styles.avatarBox}>
+          <Avatar currentUser={currentUser} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function BottleCounter({ history }: { history: Output<HistoryResponse | undefined> }) {
+  const { value } = useStream(history);
+  if (!value) {
+    return (
+      <Text
+        style={TextStyles.labelLarge}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={12 / 15}
+      >
+        Buscando informações...
+      </Text>
+    );
+  }
+  return (
+    <Text
+      style={TextStyles.labelLarge}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={12 / 15}
+    >
+      Você já salvou:
+      {/* The heaviest packaged Rubik weight. */}
+      <Text style={rubik(700)}>{` ${String(value.total)} garrafas`}</Text>
+    </Text>
+  );
+}
+
+function Avatar({ currentUser }: { currentUser: Output<IdentityUser | null | undefined> }) {
+  const { value: user } = useStream(currentUser);
+  if (!user) return null;
+  const photo = isWebAddress(user.photoURL) ? user.photoURL : undefined;
+  return (
+    <View
+      style={styles.avatar}
+      testID="avatar"
+      accessibilityRole="image"
+      accessibilityLabel="Foto do perfil"
+    >
+      {photo ? (
+        <Image testID="avatar-photo" source={{ uri: photo }} style={styles.avatarImage} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.primary, width: '100%' },
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  menu: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  counter: { flex: 1, paddingHorizontal: 8 },
+  avatarBox: { width: 40, marginRight: 16, alignItems: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 40, height: 40 },
+});

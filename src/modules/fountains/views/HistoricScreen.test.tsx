@@ -1,0 +1,100 @@
+import vm from 'node:vm';
+
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
+import { bind } from '../../../core/modular';
+import { FountainBloc } from '../blocs/FountainBloc';
+import type { FountainRepository } from '../repositories/FountainRepository';
+import { HistoricScreen, _formatDate, _getHourByDate } from './HistoricScreen';
+
+// Jest hands tests a copy of process.env; only the real one's setter makes Node re-read the zone.
+const realEnv = (vm.runInThisContext('process') as NodeJS.Process).env;
+const previousTZ = realEnv.TZ;
+beforeAll(() => {
+  realEnv.TZ = 'America/Sao_Paulo';
+});
+afterAll(() => {
+  // The worker runs other test files after this one.
+  if (previousTZ === undefined) delete realEnv.TZ;
+  else realEnv.TZ = previousTZ;
+});
+
+describe('history dates in the device time zone (UTC-3)', () => {
+  it.each([
+    ['2024-03-05T23:30:00Z', '05\nMar', '20:30'],
+    ['2024-03-06T02:15:00Z', '05\nMar', '23:15'],
+    ['2024-02-01T03:00:00.000Z', '01\nFev', '00:00'],
+    ['2024-12-31T12:00:00-03:00', '31\nDez', '12:00'],
+  ])('%s → badge %j at %s', (iso, badge, hour) => {
+    expect(_formatDate(iso)).toBe(badge);
+    expect(_getHourByDate(iso)).toBe(hour);
+  });
+
+  it('gives empty texts for a date it cannot read', () => {
+    expect(_formatDate('ontem')).toBe('');
+    expect(_getHourByDate(undefined)).toBe('');
+  });
+});
+
+describe('HistoricScreen', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  function setUp(history: () => Promise<unknown>) {
+    const repo = { history: jest.fn(history) };
+    registerRootWithFakes({
+      binds: [bind(FountainBloc, () => new FountainBloc(repo as unknown as FountainRepository))],
+    });
+    render(<HistoricScreen />);
+    return repo;
+  }
+
+  it('shows the bottles box, the heading and one row per refill in the order received', async () => {
+    const repo = setUp(async () => ({
+      total: 12,
+      data: [
+        {
+          id: 2,
+          date: '2024-03-05T23:30:00Z',
+          tuq_name: 'Praça',
+          address: 'Av. Rio Branco, 1200',
+          mililitros: 500,
+        },
+        {
+          id: 1,
+          date: '2024-01-10T13:05:00Z',
+          tuq_name: 'Parque',
+          address: 'Centro',
+          mililitros: 300,
+        },
+      ],
+    }));
+    await act(async () => {});
+
+    expect(screen.getByTestId('bottles-box')).toHaveTextContent(
+      'Parabéns! Você já salvou:12 GarrafasO planeta agradece!',
+    );
+    expect(screen.getByText('Histórico recente')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('historic-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]).getByText('TUQ Praça às 20:30')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('05\nMar')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('500ml')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Centro')).toBeOnTheScreen();
+    expect(repo.history).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the busy indicator when the history cannot be fetched', async () => {
+    setUp(async () => undefined);
+    await act(async () => {});
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  });
+
+  it('shows an empty history with its total and no rows', async () => {
+    setUp(async () => ({ total: 12, data: [] }));
+    await act(async () => {});
+    expect(screen.getByTestId('bottles-box')).toHaveTextContent(/12 Garrafas/);
+    expect(screen.queryAllByTestId('historic-row')).toHaveLength(0);
+  });
+});

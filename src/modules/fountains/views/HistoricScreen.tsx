@@ -1,0 +1,160 @@
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { parseISO } from 'date-fns/parseISO';
+import { useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBind } from '../../../core/modular';
+import { useStream } from '../../../core/streams';
+import { Colors, rubik } from '../../../theme/theme';
+import { AppBar } from '../../../widgets/AppBar';
+import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import { LoadingWidget } from '../../../widgets/LoadingWidget';
+import { OfflineGuard } from '../../../widgets/OfflineGuard';
+import { FountainBloc } from '../blocs/FountainBloc';
+import type { HistoryResponse } from '../repositories/FountainRepository';
+
+type Refill = { [key: string]: unknown };
+
+function date(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const d = parseISO(value);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** Day of the month, a line break, and the month's abbreviation with a capital first letter. */
+export function _formatDate(value: unknown): string {
+  const d = date(value);
+  if (!d) return '';
+  const month = format(d, 'MMM', { locale: ptBR });
+  return `${format(d, 'dd', { locale: ptBR })}\n${month.charAt(0).toUpperCase()}${month.slice(1)}`;
+}
+
+/** The local time of day on a 24-hour clock. */
+export function _getHourByDate(value: unknown): string {
+  const d = date(value);
+  return d ? format(d, 'HH:mm', { locale: ptBR }) : '';
+}
+
+const show = (value: unknown) => (value == null ? '' : String(value));
+
+/** How much the user has refilled: the bottles saved and the past refills, newest as received. */
+export function HistoricScreen() {
+  const fountainBloc = useBind(FountainBloc);
+  const historyOut = useMemo(() => fountainBloc.historyOut, [fountainBloc]);
+  const { value } = useStream(historyOut);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Histórico" showBack />
+      <OfflineGuard>{value ? <History answer={value} /> : LoadingWidget.accent()}</OfflineGuard>
+    </View>
+  );
+}
+
+function History({ answer }: { answer: HistoryResponse }) {
+  const refills = Array.isArray(answer.data) ? (answer.data as Refill[]) : [];
+  return (
+    <FlatList
+      data={refills}
+      keyExtractor={(item, i) => show(item.id ?? item.eventId) || String(i)}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={
+        <View>
+          <WaterBottle total={answer.total} />
+          <View style={{ height: 20 }} />
+          <Text style={styles.heading} accessibilityRole="header">
+            Histórico recente
+          </Text>
+          <View style={{ height: 10 }} />
+        </View>
+      }
+      ItemSeparatorComponent={() => <View style={{ height: 20 }} />}
+      renderItem={({ item }) => <HistoricRow refill={item} />}
+    />
+  );
+}
+
+function WaterBottle({ total }: { total: unknown }) {
+  return (
+    <View testID="bottles-box">
+      <Text style={styles.congrats}>Parabéns! Você já salvou:</Text>
+      <ScrollView
+        horizontal
+        contentContainerStyle={styles.bottleRow}
+        showsHorizontalScrollIndicator={false}
+      >
+        {AssetsWidget.getImage('water_bottle.png', { width: 80 })}
+        <View style={styles.bottleText}>
+          <Text style={styles.total}>
+            {show(total)}
+            <Text style={styles.bottles}> Garrafas</Text>
+          </Text>
+          <Text style={styles.thanks}>O planeta agradece!</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function HistoricRow({ refill }: { refill: Refill }) {
+  return (
+    <View style={styles.row} testID="historic-row">
+      <View style={styles.badge}>
+        <Text
+          style={styles.badgeText}
+          numberOfLines={2}
+          adjustsFontSizeToFit
+          minimumFontScale={10 / 16}
+        >
+          {_formatDate(refill.date)}
+        </Text>
+      </View>
+      <View style={styles.rowBody}>
+        <Text
+          style={styles.rowTitle}
+          numberOfLines={2}
+          adjustsFontSizeToFit
+          minimumFontScale={0.75}
+        >
+          {`TUQ ${show(refill.tuq_name)} às ${_getHourByDate(refill.date)}`}
+        </Text>
+        <Text style={styles.rowSubtitle} adjustsFontSizeToFit minimumFontScale={0.75}>
+          {show(refill.address)}
+        </Text>
+      </View>
+      <View style={styles.quantity}>
+        <Text style={styles.qtdLabel}>Qtd.</Text>
+        <Text style={styles.qtd}>{`${show(refill.mililitros)}ml`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  list: { padding: 20 },
+  congrats: { ...rubik(400), color: Colors.grey, fontSize: 20, textAlign: 'center' },
+  bottleRow: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingTop: 10 },
+  bottleText: { marginLeft: 10 },
+  total: { ...rubik(700), fontSize: 30, color: Colors.accent },
+  bottles: { ...rubik(400), fontSize: 24, color: Colors.accent },
+  thanks: { ...rubik(400), fontSize: 16, color: Colors.darkGrey },
+  heading: { ...rubik(500), fontSize: 18, color: Colors.accent, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 50,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...rubik(500), fontSize: 16, color: Colors.darkGrey, textAlign: 'center' },
+  rowBody: { flex: 1, marginHorizontal: 16 },
+  rowTitle: { ...rubik(500), fontSize: 16, color: Colors.darkGrey },
+  rowSubtitle: { ...rubik(400), fontSize: 16, color: Colors.grey },
+  quantity: { alignItems: 'flex-end' },
+  qtdLabel: { ...rubik(500), fontSize: 14, color: Colors.darkGrey },
+  qtd: { ...rubik(400), fontSize: 14, color: Colors.accent },
+});

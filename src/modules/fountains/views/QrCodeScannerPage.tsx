@@ -1,0 +1,125 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Overlays, useBind } from '../../../core/modular';
+import { QrCamera } from '../../../platform/camera/types';
+import { Colors, TextStyles } from '../../../theme/theme';
+import { AppBar } from '../../../widgets/AppBar';
+import { LoadingWidget } from '../../../widgets/LoadingWidget';
+import { SnackBar, SnackBarHost } from '../../../widgets/SnackBar';
+
+export const QR_UNREADABLE = 'Não foi possível ler QR Code.';
+export const QR_SCANNER_TITLE = 'QR Code Scanner';
+
+/**
+ * The station id a code's text holds: "uuid" of a JSON object, or nothing when the object has
+ * none. Throws for content that is not a JSON object or a "uuid" that is not a text.
+ */
+export function readStationId(text: string): string | undefined {
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('The code is not a JSON object');
+  }
+  const uuid = (decoded as Record<string, unknown>).uuid;
+  if (uuid === undefined || uuid === null) return undefined;
+  if (typeof uuid !== 'string') throw new TypeError('"uuid" is not a text');
+  return uuid;
+}
+
+/** The full-screen camera page: closes with the first readable code's station id, or nothing. */
+export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => void }) {
+  const camera = useBind(QrCamera);
+  const [permission, setPermission] = useState<boolean | undefined>();
+  const lastText = useRef<string | undefined>(undefined);
+  const closed = useRef(false);
+
+  const close = useCallback(
+    (id: string | undefined) => {
+      if (closed.current) return;
+      closed.current = true;
+      onClose(id);
+    },
+    [onClose],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    void camera.requestPermission().then((granted) => alive && setPermission(granted));
+    // A back request (Nav.pop) closes the page before it touches the screens below.
+    const unregister = Overlays.open(() => close(undefined));
+    return () => {
+      alive = false;
+      unregister();
+    };
+  }, [camera, close]);
+
+  const _onScanned = useCallback(
+    (text: string) => {
+      // The camera reports a code on every frame: only a different code counts.
+      if (closed.current || text === lastText.current) return;
+      lastText.current = text;
+      let id: string | undefined;
+      try {
+        id = readStationId(text);
+      } catch {
+        SnackBar.show(QR_UNREADABLE);
+        return;
+      }
+      close(id);
+    },
+    [close],
+  );
+
+  const CameraView = camera.View;
+  return (
+    <Modal visible animationType="slide" onRequestClose={() => close(undefined)}>
+      <View style={styles.page}>
+        <AppBar title={QR_SCANNER_TITLE} onBack={() => close(undefined)} />
+        <View style={styles.camera}>
+          {permission === undefined ? LoadingWidget.accent() : null}
+          {permission === true ? <CameraView style={styles.fill} onScanned={_onScanned} /> : null}
+          {permission === false ? (
+            <Text style={[TextStyles.displayMedium, styles.denied]}>
+              Permita o acesso à câmera para ler o QR Code.
+            </Text>
+          ) : null}
+        </View>
+        <SnackBarHost />
+      </View>
+    </Modal>
+  );
+}
+
+/** `show()` opens the camera page and resolves with its result; `page` must be rendered. */
+export function useQrCodeScanner(): { show: () => Promise<string | undefined>; page: ReactNode } {
+  const [open, setOpen] = useState(false);
+  const pending = useRef<{
+    promise: Promise<string | undefined>;
+    resolve: (id: string | undefined) => void;
+  }>(undefined);
+
+  const show = useCallback(() => {
+    if (pending.current) return pending.current.promise;
+    let resolve!: (id: string | undefined) => void;
+    const promise = new Promise<string | undefined>((r) => (resolve = r));
+    pending.current = { promise, resolve };
+    setOpen(true);
+    return promise;
+  }, []);
+
+  const onClose = useCallback((id: string | undefined) => {
+    const current = pending.current;
+    pending.current = undefined;
+    setOpen(false);
+    current?.resolve(id);
+  }, []);
+
+  return { show, page: open ? <QrCodeScannerPage onClose={onClose} /> : null };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  camera: { flex: 1, backgroundColor: Colors.black, justifyContent: 'center' },
+  fill: { flex: 1 },
+  denied: { color: Colors.white, textAlign: 'center', margin: 20 },
+});

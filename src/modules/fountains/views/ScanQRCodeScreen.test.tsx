@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
+import { FakeNetworkStatus } from '../../../../test/fakes/FakeNetworkStatus';
+import { FakeQrCamera } from '../../../../test/fakes/FakeQrCamera';
+import { FakeRealtime } from '../../../../test/fakes/FakeRealtime';
+import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
+import { Nav, bind } from '../../../core/modular';
+import { QrCamera } from '../../../platform/camera/types';
+import { SnackBar } from '../../../widgets/SnackBar';
+import { SupplyBloc } from '../blocs/SupplyBloc';
+import type { SupplyRepository } from '../repositories/SupplyRepository';
+import { QR_SCANNER_TITLE, QR_UNREADABLE, readStationId } from './QrCodeScannerPage';
+import { ScanQRCodeScreen } from './ScanQRCodeScreen';
+
+const STATION = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01';
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function setUp(network = new FakeNetworkStatus('wifi')) {
+  const camera = new FakeQrCamera();
+  const bloc = new SupplyBloc({} as SupplyRepository, {
+    realtime: new FakeRealtime(),
+    crashReporter: new FakeCrashReporter(),
+  });
+  registerRootWithFakes({
+    fakes: { network },
+    binds: [bind(QrCamera, () => camera), bind(SupplyBloc, () => bloc)],
+  });
+  const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
+  const view = render(<ScanQRCodeScreen />);
+  return { camera, bloc, push, network, view };
+}
+
+const cameraShown = () => screen.queryByText(QR_SCANNER_TITLE) !== null;
+const snackTexts: string[] = [];
+
+describe('ScanQRCodeScreen', () => {
+  let snackSpy: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    SnackBar.resetForTests();
+    snackTexts.length = 0;
+    snackSpy = jest
+      .spyOn(SnackBar, 'show')
+      .mockImplementation((text) => void snackTexts.push(text));
+  });
+  afterEach(() => {
+    snackSpy.mockRestore();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('shows the instructions and opens the camera by itself after 2 seconds, once', async () => {
+    const { camera } = setUp();
+    await act(async () => {});
+    expect(screen.getByText('Habilitar água')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Posicione-se em frente à máquina\ne leia o QR Code para ter acesso.'),
+    ).toBeOnTheScreen();
+    await advance(1999);
+    expect(cameraShown()).toBe(false);
+    await advance(1);
+    expect(cameraShown()).toBe(true);
+    expect(camera.permissionRequests).toBe(1);
+
+    // Closed with the back arrow: the user stays here and the camera does not come back.
+    fireEvent.press(screen.getAllByLabelText('Voltar').at(-1)!);
+    await act(async () => {});
+    expect(cameraShown()).toBe(false);
+    await advance(10000);
+    expect(cameraShown()).toBe(false);
+  });
+
+  it('opens the camera at once on a tap, and the timer does not open it again', async () => {
+    const { camera } = setUp();
+    await act(async () => {});
+    await advance(500);
+    fireEvent.press(screen.getByLabelText('Ler QR Code'));
+    await act(async () => {});
+    expect(cameraShown()).toBe(true);
+    await advance(5000);
+    expect(camera.permissionRequests).toBe(1);
+  });
+
+  it('does not open the camera by itself once the offline screen was shown', async () => {
+    const network = new FakeNetworkStatus('none');
+    setUp(network);
+    await act(async () => {});
+    expect(screen.getByText('Ops, você está Offline...')).toBeOnTheScreen();
+    await advance(1000);
+    act(() => network.emit('wifi'));
+    await advance(3000);
+    expect(screen.getByText('Habilitar água')).toBeOnTheScreen();
+    expect(cameraShown()).toBe(false);
+    // Tapping works again once the body is back.
+    fireEvent.press(screen.getByLabelText('Ler QR Code'));
+    await act(async () => {});
+    expect(cameraShown()).toBe(true);
+  });
+
+  it('does not open the camera after the screen was closed', async () => {
+    const { camera, view } = setUp();
+    await act(async () => {});
+    view.unmount();
+    await advance(5000);
+    expect(camera.permissionRequests).toBe(0);
+  });
+
+  it('hands a read station id to SupplyBloc and goes on to the choice', async () => {
+    const { camera, bloc, push } = setUp();
+    await advance(2000);
+    await act(async () => camera.see(JSON.stringify({ uuid: STATION, name: 'TUQ' })));
+    expect(bloc.device).toBe(STATION);
+    expect(push).toHaveBeenCalledWith('/fountains/supply_fountain');
+    expect(cameraShown()).toBe(false);
+  });
+
+  it('tells an unreadable code once per distinct code and keeps scanning', async () => {
+    const { camera, bloc, push } = setUp();
+    await advance(2000);
+    await act(async () => {
+      for (const text of [
+        'não é json',
+        'não é json',
+        '[1,2]',
+        '[1,2]',
+        '42',
+        '{"uuid": 7}',
+        '42',
+      ]) {
+        camera.see(text);
+      }
+    });
+    expect(snackTexts).toEqual(Array(5).fill(QR_UNREADABLE));
+    expect(cameraShown()).toBe(true);
+    await act(async () => camera.see(JSON.stringify({ uuid: STATION })));
+    expect(bloc.device).toBe(STATION);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the camera with nothing for a JSON object without "uuid"', async () => {
+    const { camera, bloc, push } = setUp();
+    await advance(2000);
+    await act(async () => camera.see('{"id": "x"}'));
+    expect(cameraShown()).toBe(false);
+    expect(bloc.device).toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByText('Habilitar água')).toBeOnTheScreen();
+  });
+});
+
+describe('readStationId', () => {
+  it.each([
+    ['{"uuid":"abc"}', 'abc'],
+    ['{"uuid":"abc","other":1}', 'abc'],
+    ['{"other":1}', undefined],
+    ['{"uuid":null}', undefined],
+  ])('reads %s as %p', (text, id) => {
+    expect(readStationId(text)).toBe(id);
+  });
+
+  it.each(['abc', '[{"uuid":"abc"}]', '12', 'null', '"abc"', '{"uuid":12}', '{"uuid":{"id":"a"}}'])(
+    'refuses %s',
+    (text) => {
+      expect(() => readStationId(text)).toThrow();
+    },
+  );
+});

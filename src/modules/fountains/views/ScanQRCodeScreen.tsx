@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Nav, useBind } from '../../../core/modular';
+import { TextStyles, restyle } from '../../../theme/theme';
+import { AppBar } from '../../../widgets/AppBar';
+import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import { OfflineGuard } from '../../../widgets/OfflineGuard';
+import { SupplyBloc } from '../blocs/SupplyBloc';
+import { useQrCodeScanner } from './QrCodeScannerPage';
+
+export const AUTO_SCAN_DELAY_MS = 2000;
+
+/** "Habilitar água": opens the camera by itself after 2 s, or at once on a tap on the picture. */
+export function ScanQRCodeScreen() {
+  const supplyBloc = useBind(SupplyBloc);
+  const { height, width } = useWindowDimensions();
+  const scanner = useQrCodeScanner();
+  const autoScanTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = scanner.show;
+
+  const _cancelAutoScan = useCallback(() => {
+    if (autoScanTimer.current !== undefined) clearTimeout(autoScanTimer.current);
+    autoScanTimer.current = undefined;
+  }, []);
+
+  const _getQrcode = useCallback(async () => {
+    const id = await show();
+    if (typeof id !== 'string') return;
+    supplyBloc.changeDevice(id);
+    Nav.push('/fountains/supply_fountain');
+  }, [show, supplyBloc]);
+
+  // Started once, when the screen is first shown; it never restarts.
+  useEffect(() => {
+    autoScanTimer.current = setTimeout(() => {
+      autoScanTimer.current = undefined;
+      void _getQrcode();
+    }, AUTO_SCAN_DELAY_MS);
+    return _cancelAutoScan;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _tapNavigateQRCode = () => {
+    _cancelAutoScan();
+    void _getQrcode();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar />
+      <OfflineGuard onOffline={_cancelAutoScan}>
+        <View style={styles.body}>
+          <View style={styles.top}>
+            {AssetsWidget.getImage('logo.png', { width: 150 })}
+            <Text style={styles.heading} accessibilityRole="header">
+              Habilitar água
+            </Text>
+            <Text style={styles.instruction}>
+              {'Posicione-se em frente à máquina\ne leia o QR Code para ter acesso.'}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ler QR Code"
+            onPress={_tapNavigateQRCode}
+            style={[styles.picture, { height: height * 0.6, width }]}
+          >
+            {AssetsWidget.getImage('scan_qrcode.png', {
+              width,
+              height: height * 0.6,
+              fit: 'contain',
+            })}
+          </Pressable>
+        </View>
+      </OfflineGuard>
+      {scanner.page}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  top: { alignItems: 'center', paddingHorizontal: 20 },
+  heading: { ...restyle(TextStyles.displayLarge, { fontSize: 20 }), marginTop: 20 },
+  instruction: { ...TextStyles.displayMedium, textAlign: 'center', marginTop: 10 },
+  picture: { position: 'absolute', bottom: 0, left: 0 },
+});

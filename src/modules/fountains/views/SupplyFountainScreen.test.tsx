@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext, StackActions } from 'expo-router/react-navigation';
+
+import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
+import { FakeNetworkStatus } from '../../../../test/fakes/FakeNetworkStatus';
+import { FakeRealtime } from '../../../../test/fakes/FakeRealtime';
+import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
+import { Nav, bind } from '../../../core/modular';
+import { Fountain } from '../../../models/Fountain';
+import { ActionHandler } from '../../../utils/ActionHandler';
+import { SnackBar } from '../../../widgets/SnackBar';
+import { FountainBloc } from '../blocs/FountainBloc';
+import { SupplyBloc } from '../blocs/SupplyBloc';
+import type { FountainRepository } from '../repositories/FountainRepository';
+import type { SupplyRepository } from '../repositories/SupplyRepository';
+import { DEVICE_NOT_RECOGNISED, SupplyFountainScreen, shownProducts } from './SupplyFountainScreen';
+
+const STATION = 'station-1';
+const product = (amount: number) => ({ amount, price: 'R$ 0,00', image: 'outra.png' });
+const station = (amounts: number[]) =>
+  Fountain.fromJson({ uuid: STATION, name: 'TUQ', products: amounts.map(product) });
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function setUp(
+  opts: {
+    device?: string;
+    show?: () => Promise<ActionHandler<Fountain>>;
+    network?: FakeNetworkStatus;
+    navigation?: object;
+  } = {},
+) {
+  const getEventId = jest.fn<Promise<string | undefined>, [unknown]>(async () => 'event-1');
+  const supplyBloc = new SupplyBloc({ getEventId } as unknown as SupplyRepository, {
+    realtime: new FakeRealtime(),
+    crashReporter: new FakeCrashReporter(),
+  });
+  supplyBloc.changeDevice('device' in opts ? opts.device : STATION);
+  const show = jest.fn(
+    opts.show ?? (async () => ActionHandler.completed(station([1000, 300, 1500, 500]))),
+  );
+  const fountainBloc = new FountainBloc({ show } as unknown as FountainRepository);
+  registerRootWithFakes({
+    fakes: { network: opts.network ?? new FakeNetworkStatus('wifi') },
+    binds: [bind(SupplyBloc, () => supplyBloc), bind(FountainBloc, () => fountainBloc)],
+  });
+  const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
+  const pop = jest.spyOn(Nav, 'pop').mockImplementation(() => {});
+  const ui = <SupplyFountainScreen />;
+  render(
+    opts.navigation ? (
+      <NavigationContext.Provider value={opts.navigation as never}>{ui}</NavigationContext.Provider>
+    ) : (
+      ui
+    ),
+  );
+  return { supplyBloc, fountainBloc, getEventId, show, replaceAll, pop };
+}
+
+const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
+const startButton = () => screen.getByRole('button', { name: 'Reabastecer agora' });
+
+describe('SupplyFountainScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    SnackBar.resetForTests();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('offers the three smallest quantities with "Gelada" and the smallest preselected', async () => {
+    const { show } = setUp();
+    await act(async () => {});
+    expect(show).toHaveBeenCalledWith(STATION);
+    expect(screen.getByText('Escolha a temperatura desejada:')).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Gelada',
+      'Natural',
+      '300ml',
+      '500ml',
+      '1000ml',
+    ]);
+    expect(selected('Gelada')).toBe(true);
+    expect(selected('Natural')).toBe(false);
+    expect([selected('300ml'), selected('500ml'), selected('1000ml')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(startButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('keeps the temperature across quantity changes and a rebuild, which resets the quantity', async () => {
+    const network = new FakeNetworkStatus('wifi');
+    const { supplyBloc, show } = setUp({ network });
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Natural'));
+    fireEvent.press(screen.getByLabelText('1000ml'));
+    expect(selected('Natural')).toBe(true);
+    expect(selected('1000ml')).toBe(true);
+    expect(supplyBloc.supplyModel).toMatchObject({ value: 'natural', amount: 1000 });
+
+    act(() => network.emit('none'));
+    await advance(3000);
+    act(() => network.emit('wifi'));
+    await advance(3000);
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(selected('Natural')).toBe(true);
+    expect(selected('300ml')).toBe(true);
+    expect(supplyBloc.supplyModel).toMatchObject({ value: 'natural', amount: 300 });
+  });
+
+  it('shows the busy button while the open command runs, ignores a second press, then goes on', async () => {
+    const { getEventId, replaceAll, supplyBloc } = setUp();
+    let answer!: (id: string | undefined) => void;
+    getEventId.mockImplementation(() => new Promise((r) => (answer = r)));
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Natural'));
+    fireEvent.press(startButton());
+    await act(async () => {});
+    expect(screen.queryByText('Reabastecer agora')).toBeNull();
+    expect(startButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(startButton());
+    expect(getEventId).toHaveBeenCalledTimes(1);
+    expect(getEventId.mock.calls[0][0]).toEqual({
+      param: { command: 'open', quantity: 300, temperature: 0, device: { id: STATION } },
+    });
+    expect(replaceAll).not.toHaveBeenCalled();
+    await act(async () => answer(undefined));
+    expect(replaceAll).toHaveBeenCalledWith('/fountains/supply_progress');
+    expect(supplyBloc.eventId).toBeUndefined();
+  });
+
+  it('tells an unknown device and closes 4 seconds later', async () => {
+    const shown: string[] = [];
+    jest.spyOn(SnackBar, 'show').mockImplementation((text) => void shown.push(text));
+    const { pop, getEventId, supplyBloc } = setUp();
+    await act(async () => {});
+    supplyBloc.changeDevice('');
+    fireEvent.press(startButton());
+    expect(shown).toEqual([DEVICE_NOT_RECOGNISED]);
+    expect(getEventId).not.toHaveBeenCalled();
+    await advance(3999);
+    expect(pop).not.toHaveBeenCalled();
+    await advance(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the lookup's message for a station the backend does not know, with no button", async () => {
+    setUp({
+      show: async () =>
+        ActionHandler.error('Nenhum bebedouro encontrado. Por favor, tente novamente.'),
+    });
+    await act(async () => {});
+    expect(screen.getByText('Ops, algo deu errado...')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Nenhum bebedouro encontrado. Por favor, tente novamente.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Reabastecer agora')).toBeNull();
+  });
+
+  it('keeps the button disabled for a station without products', async () => {
+    setUp({ show: async () => ActionHandler.completed(station([])) });
+    await act(async () => {});
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(startButton().props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('pops two screens for the back arrow and for any single-step back request', async () => {
+    let beforeRemove: ((e: object) => void) | undefined;
+    const navigation = {
+      dispatch: jest.fn(),
+      addListener: jest.fn((name: string, listener: (e: object) => void) => {
+        if (name === 'beforeRemove') beforeRemove = listener;
+        return () => {};
+      }),
+    };
+    const { pop } = setUp({ navigation });
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(navigation.dispatch).toHaveBeenLastCalledWith(StackActions.pop(2));
+
+    const preventDefault = jest.fn();
+    beforeRemove!({ preventDefault, data: { action: { type: 'GO_BACK' } } });
+    expect(preventDefault).toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledTimes(2);
+    const letThrough = jest.fn();
+    beforeRemove!({ preventDefault: letThrough, data: { action: StackActions.pop(2) } });
+    beforeRemove!({ preventDefault: letThrough, data: { action: { type: 'RESET' } } });
+    expect(letThrough).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('shownProducts', () => {
+  it('keeps the first three products with one, two and three drops', () => {
+    expect(shownProducts(station([1000, 300, 1500, 500])).map((p) => [p.amount, p.image])).toEqual([
+      [300, 'one_drop.png'],
+      [500, 'two_drops.png'],
+      [1000, 'three_drops.png'],
+    ]);
+    expect(shownProducts(station([500]))).toHaveLength(1);
+    expect(shownProducts(undefined)).toEqual([]);
+  });
+});

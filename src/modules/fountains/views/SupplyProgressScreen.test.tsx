@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
+import { FakeRealtime } from '../../../../test/fakes/FakeRealtime';
+import { FakeThankYouMessages } from '../../../../test/fakes/FakeThankYouMessages';
+import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
+import { Nav, bind } from '../../../core/modular';
+import { SupplyModel } from '../../../models/SupplyModel';
+import { ThankYouMessages } from '../../../platform/messages/types';
+import { FountainBloc } from '../blocs/FountainBloc';
+import { SupplyBloc } from '../blocs/SupplyBloc';
+import type { FountainRepository } from '../repositories/FountainRepository';
+import type { SupplyRepository } from '../repositories/SupplyRepository';
+import {
+  DEFAULT_THANK_YOU,
+  FINISH_FAILED,
+  OTHER_FAILURE,
+  START_FAILED,
+  SupplyProgressScreen,
+} from './SupplyProgressScreen';
+
+const STARTING = 'Iniciando a liberação de água';
+const DONE = 'Conclusão';
+const waitingText = (n: number) => `Ok, estamos prontos para reabastecer. Aguarde... (${n})`;
+const TEXTS = ['Valeu!', 'Obrigado por reabastecer!', 'Menos plástico no mar.'];
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function setUp(opts: { eventId?: string; messages?: FakeThankYouMessages } = {}) {
+  const realtime = new FakeRealtime();
+  const crash = new FakeCrashReporter();
+  const supplyBloc = new SupplyBloc({} as SupplyRepository, {
+    realtime,
+    crashReporter: crash,
+    getToken: async () => 'token',
+    socketUrl: () => 'ws://localhost:4000/socket',
+  });
+  supplyBloc.changeDevice('station-1');
+  supplyBloc.eventId = 'eventId' in opts ? opts.eventId : 'event-1';
+  const fountainBloc = new FountainBloc({} as FountainRepository);
+  const historyIn = jest.spyOn(fountainBloc, 'historyIn').mockImplementation(() => {});
+  const messages = opts.messages ?? new FakeThankYouMessages(TEXTS);
+  registerRootWithFakes({
+    fakes: { crashReporter: crash },
+    binds: [
+      bind(SupplyBloc, () => supplyBloc),
+      bind(FountainBloc, () => fountainBloc),
+      bind(ThankYouMessages, () => messages),
+    ],
+  });
+  const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
+  const view = render(<SupplyProgressScreen />);
+  const push = (event: string, payload: object) =>
+    act(() => realtime.lastChannel!.push(event, payload));
+  return { supplyBloc, realtime, crash, historyIn, replaceAll, view, push };
+}
+
+const voltar = () => screen.queryByRole('button', { name: 'Voltar' });
+
+describe('SupplyProgressScreen', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('joins the event, counts down from 60 and gives up with the timeout message at 61 s', async () => {
+    const { realtime } = setUp();
+    await act(async () => {});
+    expect(realtime.lastChannel?.topic).toBe('event:event-1');
+    expect(realtime.lastChannel?.joins).toBe(1);
+    expect(screen.getByText(waitingText(60))).toBeOnTheScreen();
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(voltar()).toBeNull();
+    await advance(59000);
+    expect(screen.getByText(waitingText(1))).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.getByText(waitingText(0))).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.getByText(FINISH_FAILED)).toBeOnTheScreen();
+    expect(voltar()).toBeOnTheScreen();
+    expect(realtime.sockets[0].closed).toBe(true);
+  });
+
+  it('keeps counting after a successful start, and a "Conclusão" later ends with a thank-you', async () => {
+    const random = jest.spyOn(Math, 'random');
+    const { push, realtime } = setUp();
+    await act(async () => {});
+    await advance(10000);
+    push(STARTING, { type: STARTING, status: 'Sucesso' });
+    await advance(10000);
+    expect(screen.getByText(waitingText(40))).toBeOnTheScreen();
+    random.mockReturnValue(0.5);
+    push(DONE, { type: DONE, status: 'Sucesso' });
+    expect(screen.getByText(TEXTS[1])).toBeOnTheScreen();
+    expect(screen.getByTestId('drop')).toBeOnTheScreen();
+    expect(voltar()).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(realtime.sockets[0].closed).toBe(true);
+    await advance(60000);
+    expect(screen.queryByText(FINISH_FAILED)).toBeNull();
+    expect(screen.getByText(TEXTS[1])).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a start failure with its text', STARTING, 'A TUQ falhou.', 'A TUQ falhou.'],
+    ['a start failure without text', STARTING, undefined, START_FAILED],
+    ['a finish failure with its text', DONE, 'Interrompida.', 'Interrompida.'],
+    ['a finish failure without text', DONE, undefined, FINISH_FAILED],
+    ['another type with a text', 'Outro', 'Falha X', 'Falha X'],
+    ['another type without text', 'Outro', undefined, OTHER_FAILURE],
+  ])('ends on %s', async (_what, type, status, shown) => {
+    const { realtime, supplyBloc } = setUp();
+    await act(async () => {});
+    // The screen reads the status stream, whichever way a message reaches it.
+    act(() => supplyBloc.supplyStatusIn(status === undefined ? { type } : { type, status }));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(voltar()).toBeOnTheScreen();
+    expect(screen.queryByTestId('drop')).toBeNull();
+    expect(realtime.sockets[0].closed).toBe(true);
+    await advance(61000);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the store fails', new FakeThankYouMessages([], new Error('offline')), ['as Firestore Error']],
+    ['the list is empty', new FakeThankYouMessages([]), []],
+  ])('keeps the built-in thank-you when %s', async (_what, messages, reasons) => {
+    const { push, crash } = setUp({ messages });
+    await act(async () => {});
+    push(DONE, { type: DONE, status: 'Sucesso' });
+    expect(screen.getByText(DEFAULT_THANK_YOU)).toBeOnTheScreen();
+    expect(crash.errors.map((e) => e.reason)).toEqual(reasons);
+  });
+
+  it('"Voltar" clears the refill, refreshes the history and opens a fresh map', async () => {
+    const { push, supplyBloc, historyIn, replaceAll, realtime } = setUp();
+    await act(async () => {});
+    push(DONE, { type: DONE, status: 'Sucesso' });
+    const statuses: unknown[] = [];
+    const choices: unknown[] = [];
+    supplyBloc.supplyStatusOut.subscribe((e) => statuses.push(e.kind === 'value' ? e.value : e));
+    supplyBloc.supplyDataOut.subscribe((e) => choices.push(e.kind === 'value' ? e.value : e));
+    fireEvent.press(voltar()!);
+    expect(statuses.at(-1)).toBeUndefined();
+    expect(choices.at(-1)).toEqual(SupplyModel.defaults());
+    expect(supplyBloc.device).toBeUndefined();
+    expect(supplyBloc.eventId).toBeUndefined();
+    expect(realtime.sockets[0].closed).toBe(true);
+    expect(historyIn).toHaveBeenCalledWith(true);
+    expect(replaceAll).toHaveBeenCalledWith('/fountains');
+  });
+
+  it('without an event id says the water could not start and offers "Voltar" to the map', async () => {
+    const { realtime, replaceAll } = setUp({ eventId: undefined });
+    await act(async () => {});
+    expect(screen.getByText(START_FAILED)).toBeOnTheScreen();
+    expect(realtime.sockets).toHaveLength(0);
+    await advance(61000);
+    expect(screen.queryByText(FINISH_FAILED)).toBeNull();
+    fireEvent.press(voltar()!);
+    expect(replaceAll).toHaveBeenCalledWith('/fountains');
+  });
+
+  it('stops the countdown and the channel when it is closed', async () => {
+    const { realtime, view, supplyBloc } = setUp();
+    await act(async () => {});
+    view.unmount();
+    await advance(61000);
+    expect(realtime.sockets[0].closed).toBe(true);
+    const seen: unknown[] = [];
+    supplyBloc.supplyStatusOut.subscribe((e) => seen.push(e.kind === 'value' ? e.value : e));
+    expect(seen).toEqual([undefined]);
+  });
+});

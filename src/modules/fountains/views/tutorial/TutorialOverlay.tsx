@@ -1,0 +1,130 @@
+import { type RefObject, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { DialogWidget } from '../../../../widgets/DialogWidget';
+import { RefillSampleCard, StationSampleCard } from './TutorialCards';
+import { TUTORIAL_STEPS, type TutorialTarget } from './tutorialSteps';
+
+export const TUTORIAL_COLOR = '#00A6C8';
+const DIM = 'rgba(0,0,0,0.6)';
+const CORNER = require('../../../../../assets/images/dialog_detail.png');
+const HAND = require('../../../../../assets/images/hand.png');
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The dimmed layer as one even-odd path: the whole screen, minus the hole around the frame
+ * (an oval or a rectangle widened by the margin).
+ */
+export function dimPath(
+  width: number,
+  height: number,
+  frame: Frame | undefined,
+  shape?: 'oval' | 'rect',
+  margin = 0,
+) {
+  const screen = `M0 0H${width}V${height}H0Z`;
+  if (!frame || !shape) return screen;
+  if (shape === 'rect') {
+    const x = frame.x - margin;
+    const y = frame.y - margin;
+    return `${screen} M${x} ${y}H${x + frame.width + 2 * margin}V${y + frame.height + 2 * margin}H${x}Z`;
+  }
+  const rx = frame.width / 2 + margin;
+  const ry = frame.height / 2 + margin;
+  const cx = frame.x + frame.width / 2;
+  const cy = frame.y + frame.height / 2;
+  return `${screen} M${cx - rx} ${cy}A${rx} ${ry} 0 1 0 ${cx + rx} ${cy}A${rx} ${ry} 0 1 0 ${cx - rx} ${cy}Z`;
+}
+
+export interface TutorialOverlayProps {
+  /** Index into the six steps. */
+  step: number;
+  /** The map screen's keys: the fourth sample marker and the "Ler QR CODE" button. */
+  targets: Record<TutorialTarget, RefObject<View | null>>;
+  /** A tap anywhere on the dimmed screen. */
+  onTap: () => void;
+}
+
+/**
+ * Dims the screen, cuts a hole around the step's highlighted part (measured where it is now)
+ * and shows the step's bubble, hand and sample card. Every tap goes to `onTap`, holes included.
+ */
+export function TutorialOverlay({ step, targets, onTap }: TutorialOverlayProps) {
+  const { width, height } = useWindowDimensions();
+  const current = TUTORIAL_STEPS[step];
+  const highlight = current?.highlight;
+  const [hole, setHole] = useState<{ step: number; frame: Frame } | undefined>();
+
+  useEffect(() => {
+    if (!highlight) return undefined;
+    let alive = true;
+    // Measured after the frame is drawn, so the target is at its final place.
+    const frame = requestAnimationFrame(() => {
+      const target = targets[highlight.target].current;
+      target?.measureInWindow((x, y, w, h) => {
+        if (alive && w > 0 && h > 0) setHole({ step, frame: { x, y, width: w, height: h } });
+      });
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [step, highlight, targets, width, height]);
+
+  if (!current) return null;
+  const frame = highlight && hole?.step === step ? hole.frame : undefined;
+  const m = highlight?.margin ?? 0;
+
+  return (
+    <Pressable
+      testID="tutorial-overlay"
+      accessibilityRole="button"
+      accessibilityLabel={current.message.replace(/\n/g, ' ')}
+      accessibilityHint="Toque para continuar o tutorial"
+      onPress={onTap}
+      style={styles.fill}
+    >
+      <View pointerEvents="none" style={styles.fill}>
+        <Svg width={width} height={height}>
+          <Path
+            testID="tutorial-dim"
+            d={dimPath(width, height, frame, highlight?.shape, m)}
+            fill={DIM}
+            fillRule="evenodd"
+          />
+        </Svg>
+      </View>
+      <View
+        pointerEvents="none"
+        style={[styles.content, current.sample ? { top: 0.2 * height } : styles.centred]}
+      >
+        <DialogWidget message={current.message} color={TUTORIAL_COLOR} corner={CORNER} />
+        {current.sample === 'station' ? (
+          <View style={styles.sampleGap}>
+            <StationSampleCard />
+          </View>
+        ) : null}
+        {current.sample === 'refill' ? <RefillSampleCard /> : null}
+      </View>
+      <View pointerEvents="none" style={styles.handRow}>
+        <Image source={HAND} resizeMode="contain" style={styles.hand} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 30 },
+  content: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  centred: { top: 0, bottom: 0, justifyContent: 'center' },
+  sampleGap: { marginTop: 20 },
+  handRow: { position: 'absolute', left: 0, right: 0, bottom: 60, alignItems: 'center' },
+  hand: { width: 50, height: 50 },
+});

@@ -1,0 +1,61 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { type Output, fetching, passThrough, typedPassThrough } from '../../../core/streams';
+import type { IdentityUser } from '../../../platform/identity/types';
+import { type PhotoFile, isPhotoFile } from '../../../platform/photoPicker/types';
+import type { ActionHandler } from '../../../utils/ActionHandler';
+import type { ProfileRepository } from '../repositories/ProfileRepository';
+
+/** The profile's state for the whole run: the map's app bar and the profile screen share it. */
+export class ProfileBloc {
+  private readonly isBusy = new BehaviorSubject<boolean>(false);
+  /** Only a trigger: every value makes the outputs read the signed-in user anew. */
+  private readonly currentUser = new BehaviorSubject<unknown>(null);
+  private readonly photo = new BehaviorSubject<unknown>(null);
+
+  constructor(private readonly repository: ProfileRepository) {}
+
+  isBusyIn(busy: boolean): void {
+    this.isBusy.next(busy);
+  }
+
+  get isBusyOut(): Output<boolean> {
+    return passThrough(this.isBusy);
+  }
+
+  currentUserIn(trigger: unknown): void {
+    this.currentUser.next(trigger);
+  }
+
+  get currentUserOut(): Output<IdentityUser | null> {
+    return fetching(this.currentUser, () => this.repository.currentUser());
+  }
+
+  photoIn(photo: PhotoFile | null): void {
+    this.photo.next(photo);
+  }
+
+  get photoOut(): Output<PhotoFile | null | undefined> {
+    return typedPassThrough(this.photo, isPhotoFile, 'PhotoFile');
+  }
+
+  /** The photo chosen and not saved yet, when it is one. */
+  get currentPhoto(): PhotoFile | null {
+    const value = this.photo.value;
+    return isPhotoFile(value) ? value : null;
+  }
+
+  updateProfile(
+    name: string,
+    password: string,
+    photoUrl: string | null | undefined,
+  ): Promise<ActionHandler<boolean>> {
+    return this.repository.update({ name, photoUrl: photoUrl ?? undefined, password });
+  }
+
+  dispose(): void {
+    this.isBusy.complete();
+    this.photo.complete();
+    this.currentUser.complete();
+  }
+}

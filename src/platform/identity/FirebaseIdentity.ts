@@ -1,0 +1,137 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  type Auth,
+  type AuthCredential,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  type User,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  updateProfile,
+} from 'firebase/auth';
+
+import { Identity, IdentityError, type IdentityUser, type ProviderCredential } from './types';
+
+export function toIdentityUser(user: User): IdentityUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    providerIds: user.providerData.map((p) => p.providerId),
+  };
+}
+
+/** Firebase's "auth/…" errors become `IdentityError`s with the bare code; others pass as they are. */
+export function translateError(error: unknown): unknown {
+  if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+    return new IdentityError(error.code.slice('auth/'.length), error.message);
+  }
+  return error;
+}
+
+export function credentialFor(credential: ProviderCredential): AuthCredential {
+  switch (credential.provider) {
+    case 'google.com':
+      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+    case 'apple.com':
+      return new OAuthProvider('apple.com').credential({
+        idToken: credential.idToken,
+        rawNonce: credential.rawNonce,
+      });
+    case 'facebook.com':
+      return FacebookAuthProvider.credential(credential.accessToken);
+  }
+}
+
+/** The identity service on the Firebase JS SDK; the same code serves native and web. */
+export class FirebaseIdentity extends Identity {
+  constructor(private readonly auth: () => Auth) {
+    super();
+  }
+
+  currentUser(): IdentityUser | null {
+    const user = this.auth().currentUser;
+    return user ? toIdentityUser(user) : null;
+  }
+
+  ready(): Promise<void> {
+    return this.auth().authStateReady();
+  }
+
+  onUserChanged(listener: (user: IdentityUser | null) => void): () => void {
+    return onAuthStateChanged(this.auth(), (user) => listener(user ? toIdentityUser(user) : null));
+  }
+
+  signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    return this.run(async () =>
+      toIdentityUser((await signInWithEmailAndPassword(this.auth(), email, password)).user),
+    );
+  }
+
+  createAccount(email: string, password: string): Promise<IdentityUser> {
+    return this.run(async () =>
+      toIdentityUser((await createUserWithEmailAndPassword(this.auth(), email, password)).user),
+    );
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.run(() => sendPasswordResetEmail(this.auth(), email));
+  }
+
+  signInWithCredential(credential: ProviderCredential): Promise<IdentityUser> {
+    return this.run(async () =>
+      toIdentityUser((await signInWithCredential(this.auth(), credentialFor(credential))).user),
+    );
+  }
+
+  deleteCurrentUser(): Promise<void> {
+    return this.run(() => deleteUser(this.requireUser()));
+  }
+
+  updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+    return this.run(() => updateProfile(this.requireUser(), changes));
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return this.run(() => updatePassword(this.requireUser(), newPassword));
+  }
+
+  reload(): Promise<IdentityUser | null> {
+    return this.run(async () => {
+      const user = this.auth().currentUser;
+      if (!user) return null;
+      await user.reload();
+      return toIdentityUser(this.auth().currentUser ?? user);
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.run(() => signOut(this.auth()));
+  }
+
+  idToken(): Promise<string | null> {
+    return this.run(async () => (await this.auth().currentUser?.getIdToken()) ?? null);
+  }
+
+  private requireUser(): User {
+    const user = this.auth().currentUser;
+    if (!user) throw new Error('No signed-in user');
+    return user;
+  }
+
+  private async run<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw translateError(error);
+    }
+  }
+}

@@ -1,0 +1,5 @@
+import { firebaseAuth } from '../firebase';
+import { FirebaseIdentity } from './FirebaseIdentity';
+import type { Identity } from './types';
+
+export const identity: Identity = new FirebaseIdentity(firebaseAuth);

@@ -1,0 +1,12 @@
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The device's position. Only foreground ("while in use") access is ever asked for. */
+export abstract class LocationService {
+  /** Asks for foreground location access; true when granted. */
+  abstract requestPermission(): Promise<boolean>;
+  /** Calls `listener` with each position update; returns the function that stops them. */
+  abstract watchPosition(listener: (position: Position) => void): () => void;
+}

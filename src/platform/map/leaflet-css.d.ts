@@ -1,0 +1,2 @@
+// Metro bundles this stylesheet into the web build; it exports nothing.
+declare module 'leaflet/dist/leaflet.css';

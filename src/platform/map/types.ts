@@ -1,0 +1,44 @@
+import type { ComponentType } from 'react';
+
+import type { Position } from '../location/types';
+
+/** One station marker: already placed (valid, wrapped and clamped coordinates). */
+export interface MapMarker<T = unknown> {
+  /** The station's "uuid". */
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** The accessible name of the marker. */
+  readonly label: string;
+  /** The station's own object, handed back on a tap. */
+  readonly station: T;
+}
+
+export interface MapCamera {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+/** What the screen may do with a live map once it exists. */
+export interface FountainMapController {
+  /** Moves the camera there at once, keeping zoom, bearing and tilt. */
+  moveCamera(position: Position): void;
+}
+
+export interface FountainMapProps<T = unknown> {
+  readonly markers: readonly MapMarker<T>[];
+  readonly initialCamera: MapCamera;
+  readonly onMarkerPress: (marker: MapMarker<T>) => void;
+  /** Called once per live map, when it is ready to take camera moves. */
+  readonly onMapCreated?: (controller: FountainMapController) => void;
+  /** Where to draw the user's dot on maps that do not track the device themselves (web). */
+  readonly userPosition?: Position;
+  /** Called when every marker of `markers` is on the map (the web draws them in bulk). */
+  readonly onMarkersDrawn?: (count: number) => void;
+}
+
+/** The map view: Google Maps on the phones, Leaflet in the browser. */
+export abstract class MapService {
+  abstract readonly FountainMap: ComponentType<FountainMapProps>;
+}

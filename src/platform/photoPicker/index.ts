@@ -1,0 +1,52 @@
+import ImageCropPicker from 'react-native-image-crop-picker';
+
+import { Colors } from '../../theme/theme';
+import { pickPhoto } from './pick';
+import { type ImageSource, type PhotoFile, PhotoPicker, baseName } from './types';
+
+const CANCELLED = 'E_PICKER_CANCELLED';
+
+class NativePhotoPicker extends PhotoPicker {
+  pick(source: ImageSource): Promise<PhotoFile | null> {
+    return pickPhoto(source);
+  }
+
+  async cropSquare(photo: PhotoFile): Promise<PhotoFile | null> {
+    // The cropper sizes its output from width and height: the picture's short side keeps
+    // the full resolution of a square.
+    const side = Math.min(photo.width ?? 0, photo.height ?? 0) || undefined;
+    try {
+      const cropped = await ImageCropPicker.openCropper({
+        path: photo.uri,
+        mediaType: 'photo',
+        width: side,
+        height: side,
+        cropperCircleOverlay: false,
+        freeStyleCropEnabled: false,
+        forceJpg: true,
+        compressImageQuality: 0.9,
+        // Android (uCrop)
+        cropperToolbarTitle: 'Ajustar Imagem',
+        cropperToolbarColor: Colors.primary,
+        cropperToolbarWidgetColor: Colors.white,
+        cropperActiveWidgetColor: Colors.accent,
+        // iOS
+        cropperChooseText: 'OK',
+        cropperCancelText: 'Cancelar',
+        cropperRotateButtonsHidden: false,
+      });
+      return {
+        uri: cropped.path.startsWith('file://') ? cropped.path : `file://${cropped.path}`,
+        name: baseName(cropped.path),
+        mimeType: cropped.mime ?? 'image/jpeg',
+        width: cropped.width,
+        height: cropped.height,
+      };
+    } catch (error) {
+      if ((error as { code?: string } | null)?.code === CANCELLED) return null;
+      throw error;
+    }
+  }
+}
+
+export const photoPicker: PhotoPicker = new NativePhotoPicker();

@@ -1,0 +1,23 @@
+import type { PhotoFile } from '../photoPicker/types';
+
+/** Only these characters reach the object name; anything else could climb out of the folder. */
+export function safeObjectFileName(name: string): string {
+  const cleaned = name
+    .split(/[\\/]/)
+    .pop()!
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[._-]+/, '');
+  return (cleaned || 'photo.jpg').slice(-128);
+}
+
+/** The object of a user's profile photo: "profile/" + uid + "/" + file name. */
+export function profilePhotoPath(uid: string, fileName: string): string {
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new Error('Unexpected uid for a storage path');
+  return `profile/${uid}/${safeObjectFileName(fileName)}`;
+}
+
+/** Cloud Storage for profile photos. */
+export abstract class PhotoStorage {
+  /** Uploads the signed-in user's photo and gives its download address; null on any failure. */
+  abstract upload(uid: string, photo: PhotoFile): Promise<string | null>;
+}

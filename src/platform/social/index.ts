@@ -1,0 +1,101 @@
+import {
+  GoogleSignin,
+  isErrorWithCode,
+  statusCodes,
+} from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import { LoginManager, AccessToken } from 'react-native-fbsdk-next';
+
+import { Config } from '../../core/config/Config';
+import { makeNonce } from './nonce';
+import { type AppleResult, type FacebookResult, type GoogleResult, SocialSignIn } from './types';
+
+let googleConfigured = false;
+
+function configureGoogle(): void {
+  if (googleConfigured) return;
+  GoogleSignin.configure({
+    scopes: ['email', 'profile'],
+    // Without the web client id Google hands out no ID token, and Firebase needs one.
+    webClientId: Config.get('GOOGLE_WEB_CLIENT_ID') || undefined,
+    iosClientId: Config.get('GOOGLE_IOS_CLIENT_ID') || undefined,
+  });
+  googleConfigured = true;
+}
+
+class NativeSocialSignIn extends SocialSignIn {
+  constructor() {
+    super();
+    // The Facebook client starts with the app-then-web behaviour; every sign-in switches it below.
+    LoginManager.setLoginBehavior('native_with_fallback');
+  }
+
+  async google(): Promise<GoogleResult> {
+    configureGoogle();
+    try {
+      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      // The declared result type differs between the library's builds; read it defensively.
+      const response: unknown = await GoogleSignin.signIn();
+      if ((response as { type?: unknown } | null)?.type === 'cancelled')
+        return { kind: 'cancelled' };
+      const tokens = await GoogleSignin.getTokens();
+      return {
+        kind: 'ok',
+        idToken: tokens.idToken ?? null,
+        accessToken: tokens.accessToken ?? null,
+      };
+    } catch (error) {
+      if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED)
+        return { kind: 'cancelled' };
+      throw error;
+    }
+  }
+
+  async facebook(): Promise<FacebookResult> {
+    // Always the web dialog, even where the Facebook app is installed.
+    LoginManager.setLoginBehavior('web_only');
+    try {
+      const result = await LoginManager.logInWithPermissions(['email', 'public_profile']);
+      if (result.isCancelled) return { kind: 'cancelled' };
+      const token = await AccessToken.getCurrentAccessToken();
+      if (!token?.accessToken) return { kind: 'error' };
+      return { kind: 'ok', accessToken: token.accessToken };
+    } catch (error) {
+      return { kind: 'error', error };
+    }
+  }
+
+  async apple(): Promise<AppleResult> {
+    const nonce = await makeNonce();
+    try {
+      const credential = await AppleAuthentication.signInAsync({
+        requestedScopes: [
+          AppleAuthentication.AppleAuthenticationScope.EMAIL,
+          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        ],
+        nonce: nonce.hashed,
+      });
+      if (!credential.identityToken) return { kind: 'cancelled' };
+      return {
+        kind: 'ok',
+        identityToken: credential.identityToken,
+        authorizationCode: credential.authorizationCode,
+        rawNonce: nonce.raw,
+      };
+    } catch (error) {
+      if ((error as { code?: string } | null)?.code === 'ERR_REQUEST_CANCELED')
+        return { kind: 'cancelled' };
+      throw error;
+    }
+  }
+
+  async appleAvailable(): Promise<boolean> {
+    try {
+      return await AppleAuthentication.isAvailableAsync();
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const socialSignIn: SocialSignIn = new NativeSocialSignIn();

@@ -1,0 +1,75 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  type AuthProvider,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  type UserCredential,
+  signInWithPopup,
+} from 'firebase/auth';
+
+import { firebaseAuth } from '../firebase';
+import { type AppleResult, type FacebookResult, type GoogleResult, SocialSignIn } from './types';
+
+const CANCEL_CODES = [
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+];
+
+function isCancel(error: unknown): boolean {
+  return error instanceof FirebaseError && CANCEL_CODES.includes(error.code);
+}
+
+/**
+ * On the web the identity service's own popup runs the provider's dialog; the provider tokens
+ * are taken from its result, so the account code path is the same as on a phone.
+ */
+class WebSocialSignIn extends SocialSignIn {
+  async google(): Promise<GoogleResult> {
+    const provider = new GoogleAuthProvider();
+    provider.addScope('email');
+    provider.addScope('profile');
+    try {
+      const credential = GoogleAuthProvider.credentialFromResult(await this.popup(provider));
+      if (!credential || (!credential.idToken && !credential.accessToken))
+        throw new Error('Google gave no token');
+      return {
+        kind: 'ok',
+        idToken: credential.idToken ?? null,
+        accessToken: credential.accessToken ?? null,
+      };
+    } catch (error) {
+      if (isCancel(error)) return { kind: 'cancelled' };
+      throw error;
+    }
+  }
+
+  async facebook(): Promise<FacebookResult> {
+    const provider = new FacebookAuthProvider();
+    provider.addScope('email');
+    provider.addScope('public_profile');
+    try {
+      const credential = FacebookAuthProvider.credentialFromResult(await this.popup(provider));
+      if (!credential?.accessToken) return { kind: 'error' };
+      return { kind: 'ok', accessToken: credential.accessToken };
+    } catch (error) {
+      if (isCancel(error)) return { kind: 'cancelled' };
+      return { kind: 'error', error };
+    }
+  }
+
+  /** Sign in with Apple is a device service; the web build does not offer it. */
+  async apple(): Promise<AppleResult> {
+    throw new Error('Sign in with Apple is not offered on the web');
+  }
+
+  async appleAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  private popup(provider: AuthProvider): Promise<UserCredential> {
+    return signInWithPopup(firebaseAuth(), provider);
+  }
+}
+
+export const socialSignIn: SocialSignIn = new WebSocialSignIn();

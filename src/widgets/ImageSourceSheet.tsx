@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment, useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Overlays } from '../core/modular';
+import type { ImageSource } from '../platform/photoPicker/types';
+import { Colors, TextStyles } from '../theme/theme';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const IMAGE_SOURCES: readonly { label: string; iconData: IconName; source: ImageSource }[] =
+  [
+    { label: 'Câmera', iconData: 'camera', source: 'camera' },
+    { label: 'Galeria', iconData: 'image', source: 'gallery' },
+  ];
+
+export interface ImageSourceSheetProps {
+  visible: boolean;
+  /** The sheet was closed: by `Nav.pop()`, a tap outside it or the back button. */
+  onClose: () => void;
+  /** A source was chosen. The sheet stays open: the caller closes it with `Nav.pop()`. */
+  onSource: (source: ImageSource) => void;
+}
+
+/** The bottom sheet asking where the photo comes from. */
+export function ImageSourceSheet({ visible, onClose, onSource }: ImageSourceSheetProps) {
+  const insets = useSafeAreaInsets();
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  // While open it is the top overlay, so a pop closes it before touching the screen stack.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return Overlays.open(() => onCloseRef.current());
+  }, [visible]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel="Fechar"
+        testID="sheet-backdrop"
+      />
+      <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal>
+        {IMAGE_SOURCES.map((entry, i) => (
+          <Fragment key={entry.source}>
+            {i > 0 && <View style={styles.gap} />}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              onPress={() => onSource(entry.source)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <MaterialCommunityIcons name={entry.iconData} size={24} color={Colors.white} />
+              <Text style={[TextStyles.labelLarge, styles.label]} numberOfLines={1}>
+                {entry.label}
+              </Text>
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    backgroundColor: Colors.white,
+    padding: 20,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  gap: { height: 20 },
+  button: {
+    height: 48,
+    borderRadius: 50,
+    backgroundColor: Colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  label: { marginLeft: 8 },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { FormController } from './FormController';
+import { TextController } from './TextController';
+import {
+  REQUIRED_MESSAGE,
+  TextFieldWidget,
+  type Validator,
+  resolveValidator,
+} from './TextFieldWidget';
+
+describe('the field validator', () => {
+  const strict: Validator = (text) => (text.length < 6 ? 'Curta demais' : undefined);
+
+  it.each([
+    ['not required, no validator', false, undefined, '', undefined],
+    ['not required, with a validator: never an error', false, strict, '', undefined],
+    ['required, no validator: empty text', true, undefined, '', REQUIRED_MESSAGE],
+    ['required, no validator: a single blank is a text', true, undefined, ' ', undefined],
+    ['required, with a validator: the validator decides', true, strict, 'abc', 'Curta demais'],
+    ['required, with a validator: even on empty text', true, strict, '', 'Curta demais'],
+    ['required, with a validator: valid text', true, strict, 'abcdef', undefined],
+  ])('%s', (_case, isRequired, validator, text, expected) => {
+    expect(resolveValidator(isRequired, validator)?.(text) ?? undefined).toBe(expected);
+  });
+});
+
+function SignInForm({ onSubmit }: { onSubmit: (valid: boolean) => void }) {
+  const [form] = useState(() => new FormController());
+  const [email] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const [nickname] = useState(() => new TextController());
+  return (
+    <>
+      <TextFieldWidget form={form} controller={email} label="E-mail" isRequired />
+      <TextFieldWidget
+        form={form}
+        controller={password}
+        label="Senha"
+        isRequired
+        obscureText
+        validator={(t) => (t.length < 6 ? 'A senha precisa de 6 caracteres' : undefined)}
+      />
+      <TextFieldWidget
+        form={form}
+        controller={nickname}
+        label="Apelido"
+        validator={() => 'nunca mostrado'}
+      />
+      <Pressable accessibilityRole="button" onPress={() => onSubmit(form.validate())}>
+        <Text>Entrar</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('TextFieldWidget in a form', () => {
+  it('shows every failing field its error and keeps the form from submitting', () => {
+    const onSubmit = jest.fn();
+    render(<SignInForm onSubmit={onSubmit} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(onSubmit).toHaveBeenLastCalledWith(false);
+    expect(screen.getByText(REQUIRED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('A senha precisa de 6 caracteres')).toBeOnTheScreen();
+    expect(screen.queryByText('nunca mostrado')).toBeNull();
+  });
+
+  it('passes once every required field is valid, and clears the errors', () => {
+    const onSubmit = jest.fn();
+    render(<SignInForm onSubmit={onSubmit} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@exemplo.com');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(onSubmit).toHaveBeenLastCalledWith(true);
+    expect(screen.queryByText(REQUIRED_MESSAGE)).toBeNull();
+  });
+
+  it('shows and edits the text the controller owns, and hides passwords', () => {
+    const controller = new TextController('Ana');
+    render(<TextFieldWidget controller={controller} label="Nome" obscureText />);
+    const input = screen.getByLabelText('Nome');
+    expect(input.props.value).toBe('Ana');
+    expect(input.props.secureTextEntry).toBe(true);
+    fireEvent.changeText(input, 'Ana Maria');
+    expect(controller.text).toBe('Ana Maria');
+    act(() => {
+      controller.text = 'Bia';
+    });
+    expect(screen.getByLabelText('Nome').props.value).toBe('Bia');
+  });
+
+  it('leaves the form when it unmounts', () => {
+    const form = new FormController();
+    const controller = new TextController();
+    const view = render(
+      <TextFieldWidget form={form} controller={controller} label="E-mail" isRequired />,
+    );
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    view.unmount();
+    expect(form.validate()).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+import {
+  type Binding,
+  Modular,
+  Overlays,
+  RouteArgs,
+  bind,
+  defineModule,
+} from '../../src/core/modular';
+import { CrashReporter } from '../../src/platform/crash/types';
+import { NetworkStatus } from '../../src/platform/network/types';
+import { Preferences } from '../../src/platform/preferences/types';
+import { UrlLauncher } from '../../src/platform/url/types';
+import { FakeCrashReporter } from './FakeCrashReporter';
+import { FakeNetworkStatus } from './FakeNetworkStatus';
+import { FakePreferences } from './FakePreferences';
+import { FakeUrlLauncher } from './FakeUrlLauncher';
+
+export interface TestFakes {
+  preferences: FakePreferences;
+  network: FakeNetworkStatus;
+  urlLauncher: FakeUrlLauncher;
+  crashReporter: FakeCrashReporter;
+}
+
+/**
+ * Forgets every registered module (and open overlays, route arguments) and registers a root
+ * module that binds the platform services to fakes, then `binds`. To swap a platform fake for
+ * one of the test's own, pass it in `fakes`: the first binding of a type answers.
+ */
+export function registerRootWithFakes(
+  options: { fakes?: Partial<TestFakes>; binds?: readonly Binding[] } = {},
+): TestFakes {
+  const fakes: TestFakes = {
+    preferences: options.fakes?.preferences ?? new FakePreferences(),
+    network: options.fakes?.network ?? new FakeNetworkStatus(),
+    urlLauncher: options.fakes?.urlLauncher ?? new FakeUrlLauncher(),
+    crashReporter: options.fakes?.crashReporter ?? new FakeCrashReporter(),
+  };
+  Modular.resetForTests();
+  Overlays.resetForTests();
+  RouteArgs.resetForTests();
+  Modular.register(
+    defineModule('TestRootModule', '', [
+      bind(Preferences, () => fakes.preferences),
+      bind(NetworkStatus, () => fakes.network),
+      bind(UrlLauncher, () => fakes.urlLauncher),
+      bind(CrashReporter, () => fakes.crashReporter),
+      ...(options.binds ?? []),
+    ]),
+  );
+  return fakes;
+}
