@@ -21,6 +21,12 @@ describe('text fitting', () => {
     expect(countLines('x'.repeat(30), 16, textWidth('x'.repeat(10), 16))).toBe(3);
   });
 
+  it('treats a view with no width as one where nothing fits, and returns', () => {
+    // A screen hidden under another one is laid out 0 wide on the web.
+    expect(countLines('Ler QR CODE', 16, 0)).toBe(Number.POSITIVE_INFINITY);
+    expect(fitText('Ler QR CODE', 0, [16, 14, 12], 1)).toEqual({ fontSize: 12, cut: true });
+  });
+
   it('takes the largest size that fits in three lines', () => {
     const line = 'Abasteça sua garrafa';
     const width = textWidth(line, 16) + 1;

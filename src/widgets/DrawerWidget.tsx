@@ -40,8 +40,8 @@ export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetPro
   useEffect(() => Overlays.open(() => dismiss.current()), []);
 
   const entries: Entry[] = [
-    { text: 'Meu Perfil', icon: 'shield-airplane', onPress: () => onNavigate('/profile') },
-    { text: 'Histórico', icon: 'cross', onPress: () => onNavigate('/fountains/historic') },
+    { text: 'Meu Perfil', icon: 'account-circle-outline', onPress: () => onNavigate('/profile') },
+    { text: 'Histórico', icon: 'history', onPress: () => onNavigate('/fountains/historic') },
     { text: 'Perguntas frequentes', icon: 'help', onPress: () => onNavigate('/faq') },
     { text: 'Ver tutorial', icon: 'information-outline', onPress: () => onNavigate('/tutorial') },
   ];

@@ -33,6 +33,9 @@ export function textWidth(text: string, fontSize: number): number {
  * line; a word longer than a line is broken, as the text engines do).
  */
 export function countLines(text: string, fontSize: number, width: number): number {
+  // No room at all (a hidden or not yet laid out view): nothing fits, and breaking words into
+  // zero-width lines would never end.
+  if (!(width > 0)) return Number.POSITIVE_INFINITY;
   const space = textWidth(' ', fontSize);
   let lines = 0;
   for (const paragraph of text.split('\n')) {
