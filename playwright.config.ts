@@ -1,13 +1,27 @@
+import { execFileSync } from 'node:child_process';
+
 import { defineConfig } from '@playwright/test';
 
 import { E2E } from './e2e/fixtures/env';
 
-// Debian's Chromium, headless, kept off every network service of its own (the machine is offline).
+// A Chromium from the setting, else the one on PATH (Debian's package puts it at /usr/bin).
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+// Headless, kept off every network service of its own (the machine is offline).
 const chromium = {
   browserName: 'chromium' as const,
   headless: true,
   launchOptions: {
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
@@ -34,6 +48,8 @@ export default defineConfig({
     baseURL: E2E.webUrl,
     locale: 'pt-BR',
     viewport: { width: 390, height: 844 },
+    // A stuck click fails on its own instead of running into the test's timeout.
+    actionTimeout: 15_000,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

@@ -1,53 +1,113 @@
 import { randomUUID } from 'node:crypto';
 
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { backendUsers, createAccount, oobCodes } from './fixtures/accountsEnv';
-import { openEmailSignIn, signedInUid } from './fixtures/session';
+import {
+  backendUsers,
+  createAccount,
+  identityAccountExists,
+  oobCodes,
+} from './fixtures/accountsEnv';
+import {
+  field,
+  openApp,
+  openEmailSignIn,
+  signedInUid,
+  snap,
+  submitEmailSignIn,
+} from './fixtures/session';
 
-const shot = (name: string) => `test-results/accounts/${name}.png`;
-const newEmail = () => `e2e-${randomUUID()}@teste.ondrelo.dev`;
+const newEmail = (local = 'e2e') => `${local}-${randomUUID()}@teste.ondrelo.dev`;
+const REQUIRED = 'Campo obrigatório';
 
-test.describe('accounts', () => {
-  test('an unknown e-mail opens the registration filled in; "Feito" lands on the map with the backend record', async ({
+/** From the e-mail sign-in screen with an unknown e-mail to the registration screen. */
+async function openRegistration(page: Page, email: string, password: string): Promise<void> {
+  await openEmailSignIn(page);
+  await submitEmailSignIn(page, email, password);
+  await page.waitForURL('**/auth/register');
+}
+
+async function fillRegistration(page: Page, name: string, confirmation: string): Promise<void> {
+  await field(page, 'Nome completo').fill(name);
+  await field(page, 'Confirme sua senha').fill(confirmation);
+}
+
+const map = (page: Page) => page.getByRole('button', { name: 'Ler QR CODE' });
+
+test.describe('e-mail sign-in, registration and recovery', () => {
+  test('an unknown e-mail opens the registration filled in; "Feito" lands on the map alone, with the backend record', async ({
     page,
   }) => {
     const email = newEmail();
     await openEmailSignIn(page);
-    await page.getByLabel('Seu e-mail').fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill('segredo123');
+    await field(page, 'Seu e-mail').fill(email);
+    await field(page, 'Senha').fill('segredo123');
+    await snap(page, '1-sign-in-filled');
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
     await page.waitForURL('**/auth/register');
-    await expect(page.getByLabel('Seu e-mail')).toHaveValue(email);
-    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('segredo123');
-    await expect(page.getByLabel('Nome completo')).toHaveValue('');
-    await expect(page.getByLabel('Confirme sua senha')).toHaveValue('');
-    await page.screenshot({ path: shot('register-filled') });
+    await expect(field(page, 'Seu e-mail')).toHaveValue(email);
+    await expect(field(page, 'Senha')).toHaveValue('segredo123');
+    await expect(field(page, 'Nome completo')).toHaveValue('');
+    await expect(field(page, 'Confirme sua senha')).toHaveValue('');
+    await snap(page, '2-register-prefilled');
 
-    await page.getByLabel('Nome completo').fill('José da Silva Ñ');
-    await page.getByLabel('Confirme sua senha').fill('segredo123');
+    await fillRegistration(page, 'José da Silva', 'segredo123');
+    await snap(page, '3-register-complete');
     await page.getByRole('button', { name: 'Feito' }).click();
     await page.waitForURL('**/fountains');
-    await page.screenshot({ path: shot('register-done') });
+    await expect(map(page)).toBeVisible();
+    await snap(page, '4-map');
 
     const uid = await signedInUid(page);
     expect(uid).toBeTruthy();
     expect(await backendUsers(uid!)).toBe(1);
-    // Nothing is left below the map: the app offers no way back to the sign-in screens.
+    // A registration does not record the sign-in way (the profile then hides the password part).
+    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBeNull();
+
+    // Nothing is below the map in the app: no back arrow.
     await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
   });
 
-  test('a wrong password shows its message', async ({ page }) => {
+  test('an e-mail user signs in, is remembered as "email", and the map stands alone', async ({
+    page,
+  }) => {
     const email = newEmail();
     await createAccount(email, 'segredo123');
     await openEmailSignIn(page);
-    await page.getByLabel('Seu e-mail').fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill('errada123');
-    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    await submitEmailSignIn(page, email, 'segredo123');
+    await page.waitForURL('**/fountains');
+    await expect(map(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBe('email');
+    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+    await snap(page, 'email-sign-in-map');
+  });
+
+  // Nav.replaceAll resets the app's stack but leaves the browser's own history entries below it.
+  test.fixme("the browser's back button does not leave the map after a sign-in", async ({
+    page,
+  }) => {
+    const email = newEmail();
+    await createAccount(email, 'segredo123');
+    await openEmailSignIn(page);
+    await submitEmailSignIn(page, email, 'segredo123');
+    await page.waitForURL('**/fountains');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/fountains');
+    await expect(map(page)).toBeVisible();
+  });
+
+  test('a wrong password shows its message and keeps the texts', async ({ page }) => {
+    const email = newEmail();
+    await createAccount(email, 'segredo123');
+    await openEmailSignIn(page);
+    await submitEmailSignIn(page, email, 'errada123');
     await expect(page.getByText('A senha informada está incorreta.')).toBeVisible();
-    await page.screenshot({ path: shot('wrong-password') });
-    expect(page.url()).toContain('/auth/login_with_email');
+    await snap(page, 'wrong-password');
+    expect(new URL(page.url()).pathname).toBe('/auth/login_with_email');
+    await expect(field(page, 'Seu e-mail')).toHaveValue(email);
+    await expect(field(page, 'Senha')).toHaveValue('errada123');
   });
 
   test('password recovery shows its snack bar, returns after 4 seconds, and the e-mail is sent', async ({
@@ -58,7 +118,10 @@ test.describe('accounts', () => {
     await openEmailSignIn(page);
     await page.getByText('Esqueceu sua senha?').click();
     await page.waitForURL('**/auth/forgot_password');
-    await page.getByLabel('Informe seu e-mail').fill(email);
+    // Its field is its own: it starts empty.
+    await expect(field(page, 'Informe seu e-mail')).toHaveValue('');
+    await field(page, 'Informe seu e-mail').fill(email);
+    await snap(page, 'recovery-filled');
     await page.getByRole('button', { name: 'Enviar solicitação' }).click();
 
     await expect(
@@ -66,40 +129,173 @@ test.describe('accounts', () => {
         'As instruções para alteração de senha foram enviadas para o e-mail informado.',
       ),
     ).toBeVisible();
-    await page.screenshot({ path: shot('recovery-sent') });
-    const sentAt = Date.now();
+    const shownAt = Date.now();
+    await snap(page, 'recovery-sent');
+    // Still there a moment later: the return waits its 4 seconds.
+    await page.waitForTimeout(2500);
+    expect(new URL(page.url()).pathname).toBe('/auth/forgot_password');
     await page.waitForURL('**/auth/login_with_email', { timeout: 10_000 });
-    expect(Date.now() - sentAt).toBeGreaterThan(3000);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);
+    await expect(page.getByRole('button', { name: 'Continuar', exact: true })).toBeVisible();
+    await snap(page, 'recovery-returned');
     expect(await oobCodes()).toContainEqual(
       expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }),
     );
   });
 
-  // Firebase's web popup loads Google's iframe script from apis.google.com before it opens the
-  // emulator's page; offline that never loads and no popup opens. Enable once the popup runs
-  // without it.
+  // Firebase's web popup first loads https://apis.google.com/js/api.js, which cannot load offline.
   test.fixme("Google sign-in through the emulator's page creates the backend record", async ({
     page,
   }) => {
-    await page.goto(process.env.ONDRELO_E2E_WEB_URL ? `${process.env.ONDRELO_E2E_WEB_URL}/` : '/');
+    await openApp(page);
     await page.waitForURL('**/auth/change_login_type');
     const popupOpened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Continuar com Google' }).click();
     const popup = await popupOpened;
     await popup.waitForLoadState();
-    await popup.screenshot({ path: shot('google-emulator-page') });
-    // The emulator's own page: add a new account and fill in its fields.
     await popup.getByText('Add new account').click();
-    const email = newEmail();
-    await popup.locator('#email-input').fill(email);
+    await popup.locator('#email-input').fill(newEmail());
     await popup.locator('#display-name-input').fill('Gabi Google');
     await popup.getByText('Sign in with Google.com').click();
 
     await page.waitForURL('**/fountains', { timeout: 20_000 });
-    await page.screenshot({ path: shot('google-done') });
     const uid = await signedInUid(page);
     expect(await backendUsers(uid!)).toBe(1);
-    const provider = await page.evaluate(() => localStorage.getItem('login_provider'));
-    expect(provider).toBe('google');
+    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBe('google');
   });
+});
+
+test.describe('bad input', () => {
+  test('empty sign-in fields show "Campo obrigatório" each and send nothing', async ({ page }) => {
+    await openEmailSignIn(page);
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    await expect(page.getByText(REQUIRED)).toHaveCount(2);
+    await snap(page, 'sign-in-empty');
+    expect(new URL(page.url()).pathname).toBe('/auth/login_with_email');
+  });
+
+  // The browser's e-mail input drops surrounding blanks, so an e-mail of blanks is an empty field.
+  const signInRefusals = [
+    { case: 'an e-mail of blanks', email: '   ', fieldError: REQUIRED },
+    {
+      case: 'an e-mail without "@"',
+      email: 'maria.exemplo.com',
+      snackBar: 'Por favor, informe um e-mail válido.',
+    },
+    {
+      case: 'a non-ASCII e-mail without a domain',
+      email: 'joão@',
+      snackBar: 'Por favor, informe um e-mail válido.',
+    },
+  ];
+  for (const row of signInRefusals) {
+    test(`sign-in with ${row.case} is refused in Portuguese`, async ({ page }) => {
+      await openEmailSignIn(page);
+      await submitEmailSignIn(page, row.email, 'segredo123');
+      await expect(
+        page.getByText((row.snackBar ?? row.fieldError)!, { exact: true }),
+      ).toBeVisible();
+      await snap(page, `sign-in-${row.case.replace(/\W+/g, '-')}`);
+      expect(new URL(page.url()).pathname).toBe('/auth/login_with_email');
+      expect(await signedInUid(page)).toBeNull();
+    });
+  }
+
+  // Each row arrives on the registration screen from an unknown e-mail, then taps "Feito".
+  const registrations: {
+    case: string;
+    email?: string;
+    name: string;
+    password?: string;
+    confirmation?: string;
+    fieldErrors?: string[];
+    snackBar?: string;
+  }[] = [
+    { case: 'a blank name', name: '', fieldErrors: [REQUIRED] },
+    {
+      case: 'a confirmation that differs',
+      name: 'Ana',
+      confirmation: 'outra123',
+      fieldErrors: ['Senha não coincide'],
+    },
+    {
+      case: 'a name of blanks',
+      name: '     ',
+      snackBar: 'Não foi possível realizar seu cadastro.',
+    },
+    {
+      case: 'a very long name',
+      name: 'Maria '.repeat(40),
+      snackBar: 'Não foi possível realizar seu cadastro.',
+    },
+    {
+      case: 'a very long e-mail',
+      email: newEmail('a'.repeat(280)),
+      name: 'Ana',
+      snackBar: 'Não foi possível realizar seu cadastro.',
+    },
+    {
+      case: 'a password of blanks',
+      name: 'Ana',
+      password: '   ',
+      snackBar: 'A senha informada é muito fraca.',
+    },
+  ];
+  for (const row of registrations) {
+    test(`registration with ${row.case} is refused and leaves no account`, async ({ page }) => {
+      const email = row.email ?? newEmail();
+      const password = row.password ?? 'segredo123';
+      await openRegistration(page, email, password);
+      await fillRegistration(page, row.name, row.confirmation ?? password);
+      await page.getByRole('button', { name: 'Feito' }).click();
+
+      if (row.snackBar) await expect(page.getByText(row.snackBar)).toBeVisible();
+      for (const message of row.fieldErrors ?? []) {
+        await expect(page.getByText(message, { exact: true })).toHaveCount(1);
+      }
+      await snap(page, `register-${row.case.replace(/\W+/g, '-')}`);
+      expect(new URL(page.url()).pathname).toBe('/auth/register');
+      // The texts stay as typed, so the user can correct them.
+      await expect(field(page, 'Seu e-mail')).toHaveValue(email);
+      // Refused before or after the identity account was made: none is left behind.
+      expect(await identityAccountExists(email)).toBe(false);
+      expect(await signedInUid(page)).toBeNull();
+    });
+  }
+
+  test('a non-ASCII e-mail and name register like any other', async ({ page }) => {
+    const email = `joão.ñandú-${randomUUID()}@exemplo.com.br`;
+    await openRegistration(page, email, 'segredo123');
+    await fillRegistration(page, 'Ñandú Çağlar Ø 日本', 'segredo123');
+    await page.getByRole('button', { name: 'Feito' }).click();
+    await page.waitForURL('**/fountains');
+    await snap(page, 'register-non-ascii-map');
+    const uid = await signedInUid(page);
+    expect(await backendUsers(uid!)).toBe(1);
+    expect(await identityAccountExists(email)).toBe(true);
+  });
+
+  const recoveries = [
+    { case: 'an empty field', email: '', message: 'Não foi possível completar a ação.' },
+    {
+      case: 'an e-mail without an account',
+      email: newEmail(),
+      message: 'Este e-mail não encontra-se cadastrado em nosso sistema.',
+    },
+  ];
+  for (const row of recoveries) {
+    test(`recovery with ${row.case} is sent anyway and shows the refusal`, async ({ page }) => {
+      await openEmailSignIn(page);
+      await page.getByText('Esqueceu sua senha?').click();
+      await page.waitForURL('**/auth/forgot_password');
+      await field(page, 'Informe seu e-mail').fill(row.email);
+      await page.getByRole('button', { name: 'Enviar solicitação' }).click();
+      await expect(page.getByText(row.message)).toBeVisible();
+      await snap(page, `recovery-${row.case.replace(/\W+/g, '-')}`);
+      // No field error: the form is not validated before sending.
+      await expect(page.getByText(REQUIRED)).toHaveCount(0);
+      await page.waitForTimeout(4500);
+      expect(new URL(page.url()).pathname).toBe('/auth/forgot_password');
+    });
+  }
 });

@@ -1,16 +1,17 @@
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { signInAsNewUser } from './fixtures/session';
+import { createAccount, passwordSignInError } from './fixtures/accountsEnv';
+import { field, signInAsNewUser, signInWithEmail, snap } from './fixtures/session';
 
 const base = process.env.ONDRELO_E2E_WEB_URL ?? '';
-const shot = (name: string) => `test-results/accounts/${name}.png`;
 
-/** A square-ish colour picture to choose as the profile photo. */
+/** A plain colour picture, wider than high, to choose as the profile photo. */
 function photoFile(): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-photo-')), 'rosto.png');
   execFileSync('ffmpeg', [
@@ -28,36 +29,105 @@ function photoFile(): string {
   return file;
 }
 
-test('the profile saves a new name and photo and shows them', async ({ page }) => {
-  const user = await signInAsNewUser(page, { name: 'Nome Antigo' });
-
+async function openProfile(page: Page): Promise<void> {
   // Opened by its address: the drawer's road to it is the map's own journey.
   await page.goto(`${base}/profile`);
-  await expect(page.getByText(user.email)).toBeVisible();
-  await expect(page.getByLabel('Nome completo')).toHaveValue('Nome Antigo');
+  await expect(page.getByText('Meu Perfil')).toBeVisible();
+}
 
-  // "Câmera" in a browser is a file input too; the gallery is the plain one.
-  await page.getByText('Alterar foto').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galeria' }).click();
-  await (await chooser).setFiles(photoFile());
-  await expect(page.getByRole('button', { name: 'Galeria' })).toHaveCount(0);
+const avatarSrc = (page: Page) =>
+  page.locator('[data-testid="change-photo-image"] img').first().getAttribute('src');
 
-  await page.getByLabel('Nome completo').fill('Nome Novo Çé');
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
-  await page.screenshot({ path: shot('profile-saved') });
+test.describe('profile', () => {
+  test('saves a new name and photo and shows them', async ({ page }) => {
+    const user = await signInAsNewUser(page, { name: 'Nome Antigo' });
+    await openProfile(page);
+    await expect(page.getByText(user.email)).toBeVisible();
+    await expect(field(page, 'Nome completo')).toHaveValue('Nome Antigo');
+    // Registered, not signed in by e-mail: no password change offered.
+    await expect(page.getByText('Alterar senha de acesso')).toHaveCount(0);
+    await expect(page.getByTestId('change-photo-camera')).toBeVisible();
+    await snap(page, '1-profile-opened');
 
-  // The avatar now comes from the stored photo's address.
-  const avatar = page.getByTestId('change-photo-image');
-  await expect(avatar).toBeVisible();
-  const src = await page
-    .locator('[data-testid="change-photo-image"] img')
-    .first()
-    .getAttribute('src');
-  expect(src).toContain(encodeURIComponent(`profile/${user.uid}/`));
+    // On the web "Galeria" (and "Câmera") is the browser's file input.
+    await page.getByText('Alterar foto').click();
+    // Fully slid in before the picture is taken.
+    await expect(page.getByRole('button', { name: 'Galeria' })).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(400);
+    await snap(page, '2-source-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeria' }).click();
+    await (await chooser).setFiles(photoFile());
+    await expect(page.getByRole('button', { name: 'Galeria' })).toHaveCount(0);
+    // The chosen picture shows at once, before anything is saved.
+    await expect(page.getByTestId('change-photo-camera')).toHaveCount(0);
+    expect(await avatarSrc(page)).toMatch(/^(blob|data):/);
+    await snap(page, '3-photo-chosen');
 
-  await page.reload();
-  await expect(page.getByLabel('Nome completo')).toHaveValue('Nome Novo Çé');
-  await page.screenshot({ path: shot('profile-reopened') });
+    await field(page, 'Nome completo').fill('Nome Novo Çé');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
+    await snap(page, '4-profile-saved');
+
+    // The avatar now comes from the stored photo's address, under the user's own folder.
+    await expect.poll(() => avatarSrc(page)).toContain(encodeURIComponent(`profile/${user.uid}/`));
+    const stored = (await avatarSrc(page))!;
+    const download = await page.request.get(stored);
+    expect(download.ok()).toBe(true);
+    expect(download.headers()['content-type']).toBe('image/jpeg');
+
+    await page.reload();
+    await expect(field(page, 'Nome completo')).toHaveValue('Nome Novo Çé');
+    await expect.poll(() => avatarSrc(page)).toBe(stored);
+    await snap(page, '5-profile-reopened');
+  });
+
+  test('an e-mail user changes the password; bad input gives the Portuguese messages', async ({
+    page,
+  }) => {
+    const email = `e2e-${randomUUID()}@teste.ondrelo.dev`;
+    await createAccount(email, 'segredo123');
+    await signInWithEmail(page, { email, password: 'segredo123' });
+    await openProfile(page);
+    await expect(page.getByText('Alterar senha de acesso')).toBeVisible();
+    const name = field(page, 'Nome completo');
+    const newPassword = field(page, 'Nova senha');
+    const repeat = field(page, 'Repetir nova senha');
+    const save = page.getByRole('button', { name: 'Salvar' });
+
+    // Field checks: nothing is sent while one fails.
+    await name.fill('');
+    await newPassword.fill('novaSenha1');
+    await repeat.fill('outraSenha');
+    await save.click();
+    await expect(page.getByText('Nome inválido')).toBeVisible();
+    await expect(page.getByText('Senhas não coincidem')).toBeVisible();
+    await expect(page.getByText('Perfil atualizado com sucesso!')).toHaveCount(0);
+    await snap(page, 'profile-field-errors');
+
+    // A password of blanks is refused by the identity service; the name saved before it stays.
+    const longName = 'Ana Júlia Ñ '.repeat(20).trim();
+    await name.fill(longName);
+    await newPassword.fill('   ');
+    await repeat.fill('   ');
+    await save.click();
+    await expect(page.getByText('A senha informada é muito fraca.')).toBeVisible();
+    await expect(page.getByText('Nome inválido')).toHaveCount(0);
+    await snap(page, 'profile-weak-password');
+    expect(await passwordSignInError(email, 'segredo123')).toBeNull();
+
+    await newPassword.fill('novaSenha456');
+    await repeat.fill('novaSenha456');
+    await save.click();
+    await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
+    await expect(newPassword).toHaveValue('');
+    await expect(repeat).toHaveValue('');
+    await snap(page, 'profile-password-changed');
+    expect(await passwordSignInError(email, 'novaSenha456')).toBeNull();
+    expect(await passwordSignInError(email, 'segredo123')).toBe('INVALID_PASSWORD');
+
+    await page.reload();
+    await expect(field(page, 'Nome completo')).toHaveValue(longName);
+    await snap(page, 'profile-long-name-reopened');
+  });
 });

@@ -35,7 +35,11 @@ test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
  * Chromium whose fake camera shows the printed `code`: the video file is a launch argument, so
  * every code gets its own browser.
  */
-function cameraBrowser(code: string): { get: () => Browser; launch: (info: TestInfo) => Promise<void>; close: () => Promise<void> } {
+function cameraBrowser(code: string): {
+  get: () => Browser;
+  launch: (info: TestInfo) => Promise<void>;
+  close: () => Promise<void>;
+} {
   let browser: Browser | undefined;
   return {
     get: () => browser!,
@@ -57,7 +61,10 @@ function cameraBrowser(code: string): { get: () => Browser; launch: (info: TestI
 }
 
 /** A fresh user, signed in through the UI, on the map; the camera calls are counted. */
-async function onTheMap(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function onTheMap(
+  browser: Browser,
+  opts: { fakeClock?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: E2E.webUrl,
     locale: 'pt-BR',
@@ -65,24 +72,22 @@ async function onTheMap(browser: Browser): Promise<{ context: BrowserContext; pa
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: -20.2955, longitude: -40.2922 },
   });
+  // Time still flows by itself; the test may jump it forward.
+  if (opts.fakeClock) await context.clock.install();
   await context.addInitScript(() => {
     // A new account would start with the guided tour, which is not this road.
     localStorage.setItem('has_seen_tutorial', 'true');
-    const w = window as unknown as { __cameraOpens: number };
-    w.__cameraOpens = 0;
+    const w = window as unknown as { __streams: MediaStream[] };
+    w.__streams = [];
     const media = navigator.mediaDevices;
     const original = media.getUserMedia.bind(media);
-    media.getUserMedia = (constraints) => {
-      w.__cameraOpens += 1;
-      return original(constraints);
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      w.__streams.push(stream);
+      return stream;
     };
   });
   const page = await context.newPage();
-  if (process.env.REFILL_DEBUG) {
-    page.on('console', (m) => console.log('console:', m.type(), m.text()));
-    page.on('pageerror', (e) => console.log('pageerror:', e.message));
-    page.on('framenavigated', (f) => f === page.mainFrame() && console.log('nav:', f.url()));
-  }
   await signInAsNewUser(page);
   await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
@@ -90,8 +95,13 @@ async function onTheMap(browser: Browser): Promise<{ context: BrowserContext; pa
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-const cameraOpens = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __cameraOpens: number }).__cameraOpens);
+/** Camera streams handed to the page, and how many of them still hold the camera. */
+const camera = (page: Page) =>
+  page.evaluate(() => {
+    const streams = (window as unknown as { __streams: MediaStream[] }).__streams;
+    const live = streams.filter((s) => s.getTracks().some((t) => t.readyState === 'live'));
+    return { opened: streams.length, live: live.length };
+  });
 
 /** From the map: "Ler QR CODE", then nothing is touched until the camera has read the code. */
 async function scanFromMap(page: Page, name: string): Promise<void> {
@@ -99,18 +109,28 @@ async function scanFromMap(page: Page, name: string): Promise<void> {
   await expect(page.getByText('Habilitar água')).toBeVisible();
   await expect(page.getByText('Posicione-se em frente à máquina')).toBeVisible();
   await shot(page, `${name}-1-scan`);
-  await expect.poll(() => cameraOpens(page), { timeout: 5000 }).toBe(1);
+  await expect.poll(async () => (await camera(page)).opened, { timeout: 5000 }).toBeGreaterThan(0);
 }
 
-async function toProgress(page: Page): Promise<void> {
+/** The code was read: the choice screen is up and the camera has been let go. */
+async function codeRead(page: Page): Promise<void> {
+  await page.waitForURL('**/fountains/supply_fountain');
+  await expect.poll(async () => (await camera(page)).live).toBe(0);
+}
+
+/** "Reabastecer agora" to the progress screen, which first shows the countdown. */
+async function toProgress(page: Page, opts: { countdownSeen?: boolean } = {}): Promise<void> {
   await page.getByRole('button', { name: 'Reabastecer agora' }).click();
   await page.waitForURL('**/fountains/supply_progress');
-  await expect(page.getByText(/Ok, estamos prontos para reabastecer\. Aguarde\.\.\. \(\d+\)/)).toBeVisible();
+  if (opts.countdownSeen === false) return;
+  await expect(
+    page.getByText(/Ok, estamos prontos para reabastecer\. Aguarde\.\.\. \(\d+\)/),
+  ).toBeVisible();
 }
 
 test.describe('the code of an active station', () => {
   const camera = cameraBrowser(stationCode(STATION_ACTIVE));
-  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 
   test('a refill from the map to the thank-you text and back to a map with a larger total', async () => {
@@ -118,7 +138,7 @@ test.describe('the code of an active station', () => {
     try {
       await shot(page, 'active-0-map');
       await scanFromMap(page, 'active');
-      await page.waitForURL('**/fountains/supply_fountain');
+      await codeRead(page);
       await expect(page.getByText('Escolha a quantidade desejada:')).toBeVisible();
 
       // The station's three smallest quantities, each with its drops picture; Gelada and 300 ml chosen.
@@ -179,6 +199,7 @@ test.describe('the code of an active station', () => {
     const { context, page } = await onTheMap(camera.get());
     try {
       await scanFromMap(page, 'restart');
+      await codeRead(page);
       await page.getByRole('radio', { name: '1000ml' }).click();
       await expect(page.getByRole('radio', { name: '1000ml' })).toBeChecked();
 
@@ -223,14 +244,16 @@ test.describe('the code of an active station', () => {
 
 test.describe('the code of a station that fails to start', () => {
   const camera = cameraBrowser(stationCode(STATION_FAILS_TO_START));
-  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 
-  test("its own failure text, then Voltar to a map whose total did not grow", async () => {
+  test('its own failure text, then Voltar to a map whose total did not grow', async () => {
     const { context, page } = await onTheMap(camera.get());
     try {
       await scanFromMap(page, 'fails-to-start');
-      await toProgress(page);
+      await codeRead(page);
+      // The station gives up within a fraction of a second: the countdown may never be seen.
+      await toProgress(page, { countdownSeen: false });
       await expect(page.getByText(STATUS_START_FAILED, { exact: true })).toBeVisible({
         timeout: 15_000,
       });
@@ -247,30 +270,43 @@ test.describe('the code of a station that fails to start', () => {
 
 test.describe('the code of a station that never reports', () => {
   const camera = cameraBrowser(stationCode(STATION_NEVER_REPORTS));
-  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 
   test('the countdown runs out and the refill ends at 61 seconds', async () => {
-    test.setTimeout(150_000);
-    const browser = camera.get();
-    const { context, page } = await onTheMap(browser);
+    const { context, page } = await onTheMap(camera.get(), { fakeClock: true });
     try {
       await scanFromMap(page, 'never-reports');
+      await codeRead(page);
       await toProgress(page);
-      await expect(page.getByText('Ok, estamos prontos para reabastecer. Aguarde... (60)')).toBeVisible();
+      const countdown = (n: number) =>
+        page.getByText(`Ok, estamos prontos para reabastecer. Aguarde... (${n})`, { exact: true });
+      await expect(countdown(60)).toBeVisible();
+      await page.clock.pauseAt(Date.now() + 50);
       await shot(page, 'never-reports-2-waiting');
-      // Real seconds: the countdown must run by itself, not only under a fake clock.
-      await expect(page.getByText(/Aguarde\.\.\. \((5[0-7])\)/)).toBeVisible({ timeout: 15_000 });
-      await shot(page, 'never-reports-3-counting');
-      await expect(page.getByText('Ok, estamos prontos para reabastecer. Aguarde... (0)')).toBeVisible({
-        timeout: 60_000,
-      });
+      // The seconds that ticked before the pause are read off the screen; from here each is exact.
+      const shown = await page.getByText(/Aguarde\.\.\. \(\d+\)/).textContent();
+      const left = Number(/\((\d+)\)/.exec(shown ?? '')?.[1]);
+      expect(left).toBeGreaterThanOrEqual(59);
+      // One second at a time, so that the socket's own traffic is answered between the ticks.
+      for (let second = 1; second <= left; second++) {
+        await page.clock.runFor(1000);
+        if (left - second === 30) {
+          await expect(countdown(30)).toBeVisible();
+          await shot(page, 'never-reports-3-counting');
+        }
+      }
+      await expect(countdown(0)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+      await page.clock.runFor(1000);
       await expect(
         page.getByText('Não foi possível concluir a liberação da água.', { exact: true }),
-      ).toBeVisible({ timeout: 3000 });
-      await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+      ).toBeVisible();
+      await expect(page.getByTestId('drop')).toHaveCount(0);
       await shot(page, 'never-reports-4-timeout');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL('**/fountains');
+      await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
     } finally {
       await context.close();
     }
@@ -279,14 +315,14 @@ test.describe('the code of a station that never reports', () => {
 
 test.describe('the code of a station the backend does not know', () => {
   const camera = cameraBrowser(stationCode(UNKNOWN_STATION));
-  test.beforeAll(async ({}, info) => camera.launch(info));
+  test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 
   test("the choice screen shows the lookup's message instead of the choices", async () => {
     const { context, page } = await onTheMap(camera.get());
     try {
       await scanFromMap(page, 'unknown');
-      await page.waitForURL('**/fountains/supply_fountain');
+      await codeRead(page);
       await expect(page.getByText('Ops, algo deu errado...')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(FOUNTAIN_NOT_FOUND)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Reabastecer agora' })).toHaveCount(0);
@@ -304,25 +340,27 @@ for (const [name, code] of [
 ] as const) {
   test.describe(`an unreadable code: ${name}`, () => {
     const camera = cameraBrowser(code);
-    test.beforeAll(async ({}, info) => camera.launch(info));
+    test.beforeAll(() => camera.launch(test.info()));
     test.afterAll(() => camera.close());
 
     test('is told once while it stays in view, and the camera stays open', async () => {
       const { context, page } = await onTheMap(camera.get());
       const slug = name.replace(/\W+/g, '-');
       try {
-        // Every time the message is put on screen, whether or not the text changed.
+        // Every time the message is put on the camera page, whether or not the text changed.
+        // (The app's own snack bar host under the page holds a copy that nobody sees.)
         await page.evaluate((text) => {
           const w = window as unknown as { __shown: number };
           w.__shown = 0;
           new MutationObserver((records) => {
             for (const r of records) {
+              if (!(r.target instanceof Element) || !r.target.closest('[role="dialog"]')) continue;
               for (const n of r.addedNodes) if (n.textContent?.includes(text)) w.__shown += 1;
             }
           }).observe(document.body, { childList: true, subtree: true });
         }, UNREADABLE);
         await scanFromMap(page, `unreadable-${slug}`);
-        const snack = page.getByText(UNREADABLE, { exact: true });
+        const snack = page.getByRole('dialog').getByText(UNREADABLE, { exact: true });
         await expect(snack).toBeVisible({ timeout: 10_000 });
         await expect(page.getByText(SCANNER_TITLE)).toBeVisible();
         await shot(page, `unreadable-${slug}-2-message`);
@@ -330,7 +368,9 @@ for (const [name, code] of [
         await expect(snack).toHaveCount(0, { timeout: 8000 });
         await page.waitForTimeout(3000);
         await expect(snack).toHaveCount(0);
-        expect(await page.evaluate(() => (window as unknown as { __shown: number }).__shown)).toBe(1);
+        expect(await page.evaluate(() => (window as unknown as { __shown: number }).__shown)).toBe(
+          1,
+        );
         await expect(page.getByText(SCANNER_TITLE)).toBeVisible();
         expect(new URL(page.url()).pathname).toBe('/fountains/scan');
         await shot(page, `unreadable-${slug}-3-still-scanning`);

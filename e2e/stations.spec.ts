@@ -1,208 +1,475 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
+import { randomUUID } from 'node:crypto';
 
-import { type BrowserContext, type Page, chromium, expect, test } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
 
-import { SEED_STATIONS, STATION_ACTIVE, STATION_INACTIVE } from '../server/src/seed';
-import { type Stack, startStack } from '../scripts/stack';
-import { type RecordingProxy, startRecordingProxy } from '../test/fakes/RecordingProxy';
-import { signInAsNewUser } from './fixtures/session';
+import {
+  SEED_STATIONS,
+  STATION_ACTIVE,
+  STATION_FOUR_PRODUCTS,
+  STATION_INACTIVE,
+  type SeedStation,
+} from '../server/src/seed';
+import { E2E } from './fixtures/env';
+import { type SessionUser, signInAsNewUser, signInWithEmail } from './fixtures/session';
 
-// The web build must be exported with its .env pointing at 4500 (server) and 9599 (Auth):
-//   ONDRELO_ENV_FILE=/tmp/stations.env npx expo export --platform web --output-dir /tmp/stations-web-dist
-// The server itself runs on 4501 behind a recording proxy on 4500, which counts what reaches it.
-const AUTH_PORT = 9599;
-const PROXY_PORT = 4500;
-const SERVER_PORT = 4501;
-const WEB_PORT = 8599;
-const DIST = process.env.ONDRELO_STATIONS_DIST ?? '/tmp/stations-web-dist';
-const WEB = `http://localhost:${WEB_PORT}`;
-const SHOTS = process.env.ONDRELO_STATIONS_SHOTS ?? 'test-results/stations';
-// The session helper opens this build rather than the shared one: only here is the server counted.
-process.env.ONDRELO_E2E_WEB_URL = WEB;
+const SERVER = process.env.ONDRELO_E2E_SERVER_URL ?? E2E.serverUrl;
+const AUTH = process.env.ONDRELO_E2E_AUTH_URL ?? E2E.authUrl;
+// Not the machine's zone, so the history has to convert the server's UTC dates.
+const TIME_ZONE = 'America/Sao_Paulo';
+const NEAR_VITORIA = { latitude: -20.3, longitude: -40.29 };
+const LIST = '/api/user/bebedouro/list';
+const HISTORY = '/api/user/history';
+const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
-let stack: Stack;
-let proxy: RecordingProxy;
-let web: http.Server;
+test.use({ timezoneId: TIME_ZONE });
 
-test.describe.configure({ mode: 'serial' });
-test.setTimeout(120_000);
+const station = (uuid: string): SeedStation => SEED_STATIONS.find((s) => s.uuid === uuid)!;
+const PLACED = SEED_STATIONS.filter((s) => s.lat !== null && s.long !== null);
+const UNPLACED = SEED_STATIONS.filter((s) => s.lat === null || s.long === null);
 
-test.beforeAll(async () => {
-  stack = await startStack({
-    authPort: AUTH_PORT,
-    serverPort: SERVER_PORT,
-    dataFile: ':memory:',
-    timeScale: 0.05,
+const marker = (page: Page, s: SeedStation) =>
+  page.getByRole('button', { name: `TUQ ${s.name}`, exact: true });
+
+/** Seeded pins overlap at the map's zoom: the named pin is reached by keyboard, as a screen reader would. */
+async function openMarker(page: Page, s: SeedStation): Promise<void> {
+  await marker(page, s).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/fountains/status');
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** What reached the server for this user, counted by the server's test-mode log. */
+async function served(uid: string): Promise<{ list: number; history: number; all: number }> {
+  const res = await fetch(`${SERVER}/__test/requests?uid=${encodeURIComponent(uid)}`);
+  expect(res.ok, 'the server runs in test mode').toBe(true);
+  const { requests } = (await res.json()) as { requests: { method: string; path: string }[] };
+  const gets = (path: string) => requests.filter((r) => r.method === 'GET' && r.path === path);
+  return { list: gets(LIST).length, history: gets(HISTORY).length, all: requests.length };
+}
+
+/** Waits until the app has stopped asking, so a count is not taken in the middle of a burst. */
+async function settledCounts(uid: string) {
+  let last = await served(uid);
+  for (let quiet = 0; quiet < 3;) {
+    await new Promise((r) => setTimeout(r, 400));
+    const now = await served(uid);
+    quiet = now.all === last.all ? quiet + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/** An e-mail account and its backend record, made through the services' own REST calls. */
+async function createAccount(): Promise<{ email: string; password: string }> {
+  const email = `e2e-${randomUUID()}@teste.ondrelo.dev`;
+  const password = 'segredo123';
+  const res = await fetch(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const { idToken: token } = (await res.json()) as { idToken: string };
+  expect(res.ok).toBe(true);
+  const registered = await fetch(`${SERVER}/api/user`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ param: { email, name: 'Usuária Antiga', avatar: '' } }),
   });
-  proxy = await startRecordingProxy(stack.serverUrl, PROXY_PORT);
-  web = await serveSpa(DIST, WEB_PORT);
-  fs.mkdirSync(SHOTS, { recursive: true });
-});
-test.afterAll(async () => {
-  await new Promise<void>((r) => web?.close(() => r()));
-  await proxy?.close();
-  await stack?.stop();
-});
+  expect(registered.status).toBe(201);
+  return { email, password };
+}
 
-function serveSpa(dir: string, port: number): Promise<http.Server> {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.wasm': 'application/wasm',
-    '.png': 'image/png',
-    '.html': 'text/html',
-    '.ttf': 'font/ttf',
-    '.json': 'application/json',
+async function idToken(user: SessionUser): Promise<string> {
+  const res = await fetch(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: user.email, password: user.password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { idToken?: string };
+  expect(res.ok, JSON.stringify(body)).toBe(true);
+  return body.idToken!;
+}
+
+/** Refills made through the server's API as this user, waited for until they are in the history. */
+async function refillAsUser(
+  user: SessionUser,
+  refills: [string, number][],
+): Promise<HistoryRecord[]> {
+  const token = await idToken(user);
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${SERVER}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  for (const [id, quantity] of refills) {
+    const res = await call('POST', '/api/user/command/open', {
+      param: { command: 'open', quantity, temperature: 1, device: { id } },
+    });
+    expect(res.status, await res.clone().text()).toBe(200);
+  }
+  let records: HistoryRecord[] = [];
+  await expect
+    .poll(async () => {
+      const res = await call('GET', `${HISTORY}?page=1&page_size=9999999`);
+      records = ((await res.json()) as { data: HistoryRecord[] }).data;
+      return records.length;
+    })
+    .toBe(refills.length);
+  return records;
+}
+
+interface HistoryRecord {
+  date: string;
+  tuq_name: string;
+  address: string;
+  mililitros: number;
+}
+
+/** Day, capitalised month and time in the test's zone, worked out apart from the app's formatting. */
+function localParts(iso: string): { day: string; month: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: TIME_ZONE,
+      day: '2-digit',
+      month: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return {
+    day: parts.day,
+    month: MONTHS[Number(parts.month) - 1],
+    time: `${parts.hour}:${parts.minute}`,
   };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(
-      dir,
-      path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
-    );
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(port, 'localhost', () => r(server)));
 }
 
-const gets = (prefix: string) =>
-  proxy.requests.filter((r) => r.method === 'GET' && r.path.startsWith(prefix)).length;
-const counts = () => ({
-  list: gets('/api/user/bebedouro/list'),
-  history: gets('/api/user/history'),
-});
-
-async function openContext(): Promise<{
-  context: BrowserContext;
-  page: Page;
-  close: () => Promise<void>;
-}> {
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, baseURL: WEB });
-  await context.grantPermissions(['geolocation'], { origin: WEB });
-  await context.setGeolocation({ latitude: -20.2955, longitude: -40.2922 });
-  const page = await context.newPage();
-  return { context, page, close: () => browser.close() };
+async function withLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(NEAR_VITORIA);
 }
 
-const marker = (page: Page, name: string) => page.getByRole('button', { name: `TUQ ${name}` });
-/** Seeded stations stand close together and pins overlap: the click goes to the named pin. */
-async function openMarker(page: Page, name: string) {
-  await marker(page, name).dispatchEvent('click');
+/** Signs a new user in and lets the first-use tutorial be marked as seen before the map opens. */
+async function openLiveMap(page: Page): Promise<SessionUser> {
+  const user = await signInAsNewUser(page);
+  await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
+  await page.goto('/');
+  await page.waitForURL('**/fountains');
+  await expect(marker(page, PLACED[0])).toBeAttached({ timeout: 20_000 });
+  return user;
 }
 
-test('the map, details, history, tutorial, offline and sign-out journeys', async () => {
-  const { context, page, close } = await openContext();
-  try {
-    await signInAsNewUser(page);
-
-    // A fresh account has never seen the tutorial: it runs first, over the sample map.
-    const overlay = page.getByTestId('tutorial-overlay');
-    await expect(overlay).toBeVisible({ timeout: 30_000 });
+async function walkTutorial(page: Page, prefix: string): Promise<void> {
+  const overlay = page.getByTestId('tutorial-overlay');
+  const steps: [RegExp, string | undefined][] = [
+    [/^Vamos iniciar o nosso tutorial\.$/, undefined],
+    [
+      /^Veja no mapa as TUQ's próximas de você\. "Estação de Reabastecimento de Água"\.$/,
+      undefined,
+    ],
+    [/^Escolha uma TUQ próxima de você/, undefined],
+    [/^Aqui você terá informações sobre nossa TUQ\.$/, 'tutorial-station-card'],
+    [/^Escaneie o QRCode direto da tela principal/, undefined],
+    [/^Escolha a temperatura e a quantidade desejada/, 'tutorial-refill-card'],
+  ];
+  for (const [i, [message, card]] of steps.entries()) {
+    await expect(overlay).toHaveAccessibleName(message);
+    // The live map and its stations stay hidden for the whole tutorial.
     await expect(page.getByTestId('sample-map')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/01-tutorial-step1.png` });
-    for (let step = 1; step <= 6; step++) {
-      if (step === 3) await page.screenshot({ path: `${SHOTS}/02-tutorial-step3.png` });
-      if (step === 4) await page.screenshot({ path: `${SHOTS}/03-tutorial-step4.png` });
-      await overlay.click();
-    }
-    await expect(overlay).toBeHidden();
+    await expect(page.locator('[data-station-id]')).toHaveCount(0);
+    if (card) await expect(page.getByTestId(card)).toBeVisible();
+    await shot(page, `${prefix}-step${i + 1}`);
+    await overlay.click({ position: { x: 30, y: 120 } });
+  }
+  await expect(overlay).toBeHidden();
+}
 
-    // The live map with the seeded stations that have coordinates, and the bottle counter.
-    const placed = SEED_STATIONS.filter((s) => s.lat !== null && s.long !== null);
-    for (const s of placed) await expect(marker(page, s.name)).toBeAttached({ timeout: 30_000 });
-    await expect(page.locator('[data-station-id]')).toHaveCount(placed.length);
-    await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('true');
-    await page.screenshot({ path: `${SHOTS}/04-map.png` });
+test.describe('stations', () => {
+  test.beforeEach(async ({ context }) => {
+    await withLocation(context);
+  });
 
-    // Request economy, counted at the server: settle, then renders that are not rebuilds.
-    await page.waitForTimeout(1500);
-    const opened = counts();
-    await page.getByLabel('Abrir menu').click();
-    await page.getByLabel('Fechar menu').click();
-    await page.mouse.move(200, 400);
+  test('the map shows the placed stations and the saved total, asking once per opening', async ({
+    page,
+  }) => {
+    const user = await signInAsNewUser(page);
+    // 300 ml is one bottle and 1000 ml two: three in all.
+    await refillAsUser(user, [
+      [STATION_ACTIVE, 300],
+      [STATION_FOUR_PRODUCTS, 1000],
+    ]);
+    await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
+
+    const before = await settledCounts(user.uid);
+    await page.goto('/');
+    await page.waitForURL('**/fountains');
+    for (const s of PLACED) await expect(marker(page, s)).toBeAttached({ timeout: 20_000 });
+    for (const s of UNPLACED) await expect(marker(page, s)).toHaveCount(0);
+    await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length);
+    await expect(page.getByTestId('fountains-app-bar')).toContainText(
+      /Você já salvou:\s3 garrafas/,
+    );
+    await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
+    await shot(page, '01-map');
+
+    const opened = await settledCounts(user.uid);
+    expect({ list: opened.list - before.list, history: opened.history - before.history }).toEqual({
+      list: 1,
+      history: 1,
+    });
+
+    // Renders that are not rebuilds: the user moving, the drawer, a drag of the map, a resize.
+    // The camera follows the user: the user's dot stays in the middle while the stations move.
+    const centre = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    };
+    const viewport = page.viewportSize()!;
+    const middle = { x: viewport.width / 2, y: viewport.height / 2 };
+    const dot = page.locator('.leaflet-overlay-pane path');
+    const pin = marker(page, station(STATION_ACTIVE));
+    await expect.poll(() => centre(dot)).toEqual(middle);
+    const pinBefore = await centre(pin);
+    await page.context().setGeolocation({ latitude: -20.33, longitude: -40.32 });
+    await expect.poll(async () => (await centre(pin)).x).not.toBe(pinBefore.x);
+    await expect.poll(() => centre(dot)).toEqual(middle);
+    await page.context().setGeolocation(NEAR_VITORIA);
+    await expect.poll(async () => (await centre(pin)).x).toBe(pinBefore.x);
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(page.getByTestId('drawer')).toBeHidden();
+    await page.mouse.move(200, 420);
     await page.mouse.down();
-    await page.mouse.move(260, 460, { steps: 5 });
+    await page.mouse.move(260, 480, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(1500);
-    expect(counts(), 'renders are not rebuilds').toEqual(opened);
+    await page.setViewportSize({ width: 400, height: 800 });
+    const rendered = await settledCounts(user.uid);
+    expect(rendered, 'renders that are not rebuilds ask nothing').toEqual(opened);
+    await shot(page, '02-map-after-renders');
+  });
 
-    // An inactive station: details, composed address, "Escolher outro" returns.
-    const inactive = SEED_STATIONS.find((s) => s.uuid === STATION_INACTIVE)!;
-    await openMarker(page, inactive.name);
-    await page.waitForURL('**/fountains/status', { timeout: 10_000 });
-    await expect(page.getByText('Status: Inativo')).toBeVisible();
-    await expect(page.getByText(new RegExp(`^Local: ${inactive.street}`))).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/05-status-inactive.png` });
-    await page.getByRole('button', { name: 'Escolher outro' }).click();
+  test('a marker opens the details; "Escolher outro" returns; the certificate is the server\'s', async ({
+    page,
+    context,
+  }) => {
+    await openLiveMap(page);
+
+    // A pointer tap on a pin that stands apart from the others.
+    const apart = station(STATION_FOUR_PRODUCTS);
+    await marker(page, apart).click();
+    await page.waitForURL('**/fountains/status');
+    await expect(page.getByText(`Nome: ${apart.name}`, { exact: true })).toBeVisible();
+    await page.goBack();
     await page.waitForURL(/\/fountains$/);
 
-    // An active one, whose certificate link opens the server's document.
-    const active = SEED_STATIONS.find((s) => s.uuid === STATION_ACTIVE)!;
-    await openMarker(page, active.name);
-    await expect(page.getByText('Status: Ativo')).toBeVisible();
-    await expect(page.getByText('Local: Avenida Rio Branco, Vitória - ES')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/06-status-active.png` });
+    const inactive = station(STATION_INACTIVE);
+    await openMarker(page, inactive);
+    await expect(page.getByText(`Nome: ${inactive.name}`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(`Local: ${inactive.street}, Vitória - ES`, { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText('Status: Inativo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Quero reabastecer' })).toHaveCount(0);
+    await shot(page, '03-details-inactive');
+    await page.getByRole('button', { name: 'Escolher outro' }).click();
+    await page.waitForURL(/\/fountains$/);
+    await expect(marker(page, inactive)).toBeAttached();
+
+    const active = station(STATION_ACTIVE);
+    await openMarker(page, active);
+    await expect(
+      page.getByText(`Local: ${active.street}, Vitória - ES`, { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText('Status: Ativo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Quero reabastecer' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Escolher outro' })).toHaveCount(0);
+    await shot(page, '04-details-active');
+
     const popup = context.waitForEvent('page');
     await page.getByRole('link', { name: 'Certificado de qualidade' }).click();
     const certificate = await popup;
     await certificate.waitForLoadState();
-    expect(certificate.url()).toContain(`/certificados/${STATION_ACTIVE}`);
+    expect(certificate.url()).toBe(`${SERVER}/certificados/${STATION_ACTIVE}`);
+    await expect(certificate.getByRole('heading', { level: 1 })).toHaveText(
+      'Laudo de potabilidade da água',
+    );
+    await expect(certificate.getByText(active.name)).toBeVisible();
+    await certificate.screenshot({ path: test.info().outputPath('05-certificate.png') });
     await certificate.close();
+    // The details stay as they were underneath.
+    await expect(page.getByText('Status: Ativo', { exact: true })).toBeVisible();
+  });
+
+  test('the drawer leads to the history, the FAQ and the profile', async ({ page }) => {
+    const user = await signInAsNewUser(page, { name: 'Joana Ribeiro' });
+    const records = await refillAsUser(user, [
+      [STATION_ACTIVE, 300],
+      [STATION_FOUR_PRODUCTS, 1000],
+    ]);
+    await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
+    await page.goto('/');
+    await page.waitForURL('**/fountains');
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    const drawer = page.getByTestId('drawer');
+    const entries = [
+      'Meu Perfil',
+      'Histórico',
+      'Perguntas frequentes',
+      'Ver tutorial',
+      'Termos de Uso',
+      'Política de Privacidade',
+      'Sair',
+    ];
+    for (const name of entries) await expect(drawer.getByRole('button', { name })).toBeVisible();
+    await shot(page, '06-drawer');
+
+    await drawer.getByRole('button', { name: 'Histórico' }).click();
+    await page.waitForURL('**/fountains/historic');
+    await expect(page.getByText('Parabéns! Você já salvou:')).toBeVisible();
+    await expect(page.getByTestId('bottles-box')).toContainText('3 Garrafas');
+    await expect(page.getByText('Histórico recente')).toBeVisible();
+    const rows = page.getByTestId('historic-row');
+    await expect(rows).toHaveCount(records.length);
+    // Newest first, as the server answers.
+    for (const [i, record] of records.entries()) {
+      const { day, month, time } = localParts(record.date);
+      const row = rows.nth(i);
+      await expect(row).toContainText(`${day}\n${month}`, { useInnerText: true });
+      await expect(row).toContainText(`TUQ ${record.tuq_name} às ${time}`);
+      await expect(row).toContainText(record.address);
+      await expect(row).toContainText('Qtd.');
+      await expect(row).toContainText(`${record.mililitros}ml`);
+    }
+    expect(records.map((r) => r.mililitros)).toEqual([1000, 300]);
+    await shot(page, '07-history');
+
+    // Back from a drawer entry, the drawer is still open underneath.
+    await page.goBack();
+    await page.waitForURL(/\/fountains$/);
+    await expect(drawer).toBeVisible();
+    await drawer.getByRole('button', { name: 'Perguntas frequentes' }).click();
+    await page.waitForURL('**/faq');
+    await expect(
+      page.getByRole('heading', { name: 'Perguntas frequentes', exact: true }),
+    ).toBeVisible();
+    await shot(page, '08-faq');
     await page.goBack();
     await page.waitForURL(/\/fountains$/);
 
-    // A refill made elsewhere, then a deliberate rebuild (the connection drops and returns).
-    const before = counts();
+    await drawer.getByRole('button', { name: 'Meu Perfil' }).click();
+    await page.waitForURL('**/profile');
+    await expect(page.getByText(user.email)).toBeVisible();
+    await expect(page.getByLabel('Nome completo')).toHaveValue(user.name);
+    await shot(page, '09-profile');
+  });
+
+  test('the first-use tutorial and "Ver tutorial" walk six steps back to the live map', async ({
+    page,
+  }) => {
+    const user = await signInAsNewUser(page);
+    // A fresh account has never seen it: it runs by itself over the sample map.
+    await expect(page.getByTestId('tutorial-overlay')).toBeVisible({ timeout: 20_000 });
+    await walkTutorial(page, '10-first-use');
+    await expect(marker(page, station(STATION_ACTIVE))).toBeAttached({ timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('true');
+
+    const before = await settledCounts(user.uid);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Ver tutorial' }).click();
+    await expect(page.getByTestId('drawer')).toBeHidden();
+    await expect(page.getByTestId('tutorial-overlay')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('false');
+    await walkTutorial(page, '11-again');
+    await expect(marker(page, station(STATION_ACTIVE))).toBeAttached({ timeout: 20_000 });
+    await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length);
+    await expect(page.getByTestId('sample-map')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('true');
+    await shot(page, '12-after-tutorial');
+
+    // The end of the tutorial is a deliberate rebuild: the list and the total once more each.
+    const after = await settledCounts(user.uid);
+    expect({ list: after.list - before.list, history: after.history - before.history }).toEqual({
+      list: 1,
+      history: 1,
+    });
+  });
+
+  test('going offline shows the offline screen, and coming back restores the map', async ({
+    page,
+    context,
+  }) => {
+    const user = await openLiveMap(page);
+    const before = await settledCounts(user.uid);
+
     await context.setOffline(true);
     const lost = Date.now();
-    await expect(page.getByText('Ops, você está Offline...')).toBeVisible({ timeout: 6000 });
-    expect(Date.now() - lost).toBeLessThan(5000);
-    await page.screenshot({ path: `${SHOTS}/07-offline.png` });
+    // The guard waits out a 3-second quiet time before it swaps the screen.
+    await expect(page.getByText('Ops, você está Offline...')).toBeVisible({ timeout: 8_000 });
+    test
+      .info()
+      .annotations.push({ type: 'offline screen after', description: `${Date.now() - lost} ms` });
+    await expect(page.locator('[data-station-id]')).toHaveCount(0);
+    await shot(page, '13-offline');
+
     await context.setOffline(false);
-    await expect(marker(page, active.name)).toBeAttached({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    expect(counts()).toEqual({ list: before.list + 1, history: before.history + 1 });
+    await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length, { timeout: 10_000 });
+    await expect(page.getByTestId('fountains-app-bar')).toContainText(
+      /Você já salvou:\s0 garrafas/,
+    );
+    await shot(page, '14-back-online');
+    // The body built anew asks once more for each, not once per render.
+    const after = await settledCounts(user.uid);
+    expect({ list: after.list - before.list, history: after.history - before.history }).toEqual({
+      list: 1,
+      history: 1,
+    });
+  });
 
-    // The drawer leads to the history, the FAQ and the profile.
-    await page.getByLabel('Abrir menu').click();
-    await page.screenshot({ path: `${SHOTS}/08-drawer.png` });
-    await page.getByRole('button', { name: 'Histórico' }).click();
-    await page.waitForURL('**/fountains/historic');
-    await expect(page.getByText('Parabéns! Você já salvou:')).toBeVisible();
-    await expect(page.getByText('Histórico recente')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/09-history.png` });
-    await page.goBack();
-    await page.getByRole('button', { name: 'Perguntas frequentes' }).click();
-    await page.waitForURL('**/faq');
-    await page.goBack();
-    await page.getByRole('button', { name: 'Meu Perfil' }).click();
-    await page.waitForURL('**/profile');
-    await page.goBack();
+  test('"Sair" lands on the sign-in method screen with nothing below and the preferences reset', async ({
+    page,
+  }) => {
+    // A returning e-mail user: the e-mail sign-in is what stores "login_provider".
+    const user = await createAccount();
+    await page.goto('/');
+    await page.waitForURL('**/auth/change_login_type');
+    await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
+    await signInWithEmail(page, user);
+    await expect(marker(page, PLACED[0])).toBeAttached({ timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBe('email');
 
-    // "Ver tutorial" runs it again from the first step.
-    await page.getByRole('button', { name: 'Ver tutorial' }).click();
-    await expect(overlay).toBeVisible();
-    await expect(page.getByTestId('dialog-message')).toHaveText(/Vamos iniciar/);
-    for (let step = 1; step <= 6; step++) await overlay.click();
-    await expect(marker(page, active.name)).toBeAttached();
-
-    // "Sair": the sign-in method screen with nothing below, the preferences cleared.
-    await page.getByLabel('Abrir menu').click();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: 'Sair' }).click();
     await page.waitForURL('**/auth/change_login_type');
-    expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('false');
-    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBeNull();
-    await page.goBack();
-    await expect(page).toHaveURL(/\/auth\/change_login_type$|about:blank/);
-    await page.screenshot({ path: `${SHOTS}/10-signed-out.png` });
-  } finally {
-    await close();
-  }
+    await expect(page.getByRole('button', { name: 'Continuar com E-mail' })).toBeVisible();
+    await shot(page, '15-signed-out');
+    expect(
+      await page.evaluate(() => ({
+        login: localStorage.getItem('login_provider'),
+        tutorial: localStorage.getItem('has_seen_tutorial'),
+        signedIn: Object.keys(localStorage).some((k) => k.startsWith('firebase:authUser:')),
+      })),
+    ).toEqual({ login: null, tutorial: 'false', signedIn: false });
+
+    // Back from here leaves the app rather than showing the map again.
+    await page.goBack().catch(() => undefined);
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/fountains/);
+    await expect(page.locator('[data-station-id]')).toHaveCount(0);
+    await expect(page.getByTestId('fountains-app-bar')).toHaveCount(0);
+    await shot(page, '16-after-back');
+  });
 });

@@ -416,3 +416,23 @@ describe('cross-origin access from the web app', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('test-mode request log', () => {
+  it('records each answered request under its verified user, without the query', async () => {
+    const [a, b] = await Promise.all([signUp(), signUp()]);
+    await api(a.idToken, 'GET', '/api/user/bebedouro/list');
+    await api(a.idToken, 'GET', HISTORY);
+    await api(b.idToken, 'GET', '/api/user/bebedouro/list');
+    await api(unsignedToken({ sub: 'forged', user_id: 'forged', aud: 'other' }), 'GET', HISTORY);
+    const log = async (uid: string) =>
+      (await api(undefined, 'GET', `/__test/requests?uid=${encodeURIComponent(uid)}`)).body
+        .requests;
+    expect(await log(a.uid)).toEqual([
+      { method: 'GET', path: '/api/user/bebedouro/list', uid: a.uid, status: 200 },
+      { method: 'GET', path: '/api/user/history', uid: a.uid, status: 200 },
+    ]);
+    expect(await log(b.uid)).toHaveLength(1);
+    // A refused token names nobody: it cannot be counted against the user it claims to be.
+    expect(await log('forged')).toEqual([]);
+  });
+});

@@ -127,6 +127,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }));
 
   if (opts.testMode) {
+    // Every answered request, so browser tests can count what really reached the server.
+    const requestLog: { method: string; path: string; uid: string | null; status: number }[] = [];
+    app.addHook('onResponse', async (req, reply) => {
+      if (req.url.startsWith('/__test/')) return;
+      if (requestLog.length >= 50_000) requestLog.shift();
+      requestLog.push({
+        method: req.method,
+        path: req.url.split('?')[0],
+        uid: (req as { identity?: { uid?: string } | null }).identity?.uid ?? null,
+        status: reply.statusCode,
+      });
+    });
+    app.get<{ Querystring: { uid?: string } }>('/__test/requests', async (req) => {
+      const uid = req.query.uid;
+      return { requests: uid ? requestLog.filter((r) => r.uid === uid) : requestLog };
+    });
     app.post('/__test/reset', async () => {
       db.transaction(() => {
         db.exec(

@@ -33,7 +33,9 @@ export function AppBar({ title, leading, actions, onBack, showBack }: AppBarProp
         onPress={onBack ?? (() => Nav.pop())}
         style={styles.iconButton}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.primary} />
+        <View style={styles.backDisc}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.primary} />
+        </View>
       </Pressable>
     ) : null);
 
@@ -61,6 +63,16 @@ const styles = StyleSheet.create({
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { minWidth: 16, alignItems: 'center', justifyContent: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Some screens draw their body (the blue water band) behind the bar: a white disc keeps the
+  // primary-coloured arrow readable there and is invisible over a white body.
+  backDisc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, paddingHorizontal: 8 },
   titleCentred: { alignItems: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4, minWidth: 16 },

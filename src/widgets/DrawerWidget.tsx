@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -62,7 +62,8 @@ export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetPro
     <View style={styles.panel} testID="drawer" accessibilityViewIsModal>
       <SafeAreaView style={styles.safe}>
         <View style={styles.header}>
-          {AssetsWidget.getImage('logo.png', { height: 30 })}
+          {/* Both sides given: on the web the picture's own size is unknown and it would centre. */}
+          {AssetsWidget.getImage('logo.png', { width: 100, height: 30 })}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fechar menu"

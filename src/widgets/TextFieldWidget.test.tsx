@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { FormController } from './FormController';
 import { TextController } from './TextController';
@@ -105,5 +105,48 @@ describe('TextFieldWidget in a form', () => {
     expect(valid).toBe(false);
     view.unmount();
     expect(form.validate()).toBe(true);
+  });
+});
+
+describe('TextFieldWidget label', () => {
+  const labelBox = () =>
+    StyleSheet.flatten(
+      screen.getByTestId('text-field-label', { includeHiddenElements: true }).props.style,
+    ) as ViewStyle;
+  const inputBox = () => {
+    const input = screen.getByLabelText('Nome');
+    return StyleSheet.flatten(input.parent?.parent?.props.style) as ViewStyle;
+  };
+
+  it.each([
+    ['empty and unfocused', '', false, 'resting'],
+    ['focused while empty', '', true, 'floating'],
+    ['filled', 'Ana Maria', false, 'floating'],
+  ])('%s', (_case, text, focus, expected) => {
+    render(
+      <TextFieldWidget
+        controller={new TextController(text)}
+        label="Nome"
+        prefixIcon={<Text>*</Text>}
+      />,
+    );
+    if (focus) fireEvent(screen.getByLabelText('Nome'), 'focus');
+    const label = labelBox();
+    const box = inputBox();
+    const boxTop = 9; // the wrapper's room for the half of the label above the border
+    expect(box.height).toBeGreaterThan(0);
+    if (expected === 'floating') {
+      // Centred on the top border line, and wholly above the text row (centred in the box).
+      const textRowTop = boxTop + ((box.height as number) - 20) / 2;
+      expect(label.top).toBe(0);
+      expect((label.top as number) + (label.height as number)).toBe(2 * boxTop);
+      expect((label.top as number) + (label.height as number)).toBeLessThanOrEqual(textRowTop);
+      expect(label.bottom).toBeUndefined();
+    } else {
+      // Where the text will be, after the prefix icon.
+      expect(label.top).toBe(boxTop);
+      expect(label.height).toBe(box.height);
+      expect(label.left as number).toBeGreaterThan(36);
+    }
   });
 });

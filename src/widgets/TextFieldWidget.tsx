@@ -91,14 +91,20 @@ export function TextFieldWidget({
   }, [form, controller, isRequired, validator]);
 
   const floating = focused || text !== '';
-  const labelStyle: TextStyle = floating
-    ? restyle(TextStyles.titleMedium, { fontSize: 12 })
-    : TextStyles.titleMedium;
+  const hasPrefix = prefixIcon != null;
+  const labelColour =
+    error !== undefined ? Colors.error : focused ? Colors.primary : TextStyles.titleMedium.color;
 
   return (
     <View style={styles.wrapper}>
-      <View style={[styles.box, error !== undefined && styles.boxError]}>
-        {prefixIcon != null && <View style={styles.prefix}>{prefixIcon}</View>}
+      <View
+        style={[
+          styles.box,
+          focused ? styles.boxFocused : null,
+          error !== undefined ? styles.boxError : null,
+        ]}
+      >
+        {hasPrefix && <View style={styles.prefix}>{prefixIcon}</View>}
         <TextInput
           {...inputProps}
           value={text}
@@ -111,22 +117,36 @@ export function TextFieldWidget({
           accessibilityHint={error}
           aria-invalid={error !== undefined}
           placeholderTextColor={Colors.grey}
-          style={[styles.input, TextStyles.displayMedium, webNoOutline]}
+          underlineColorAndroid="transparent"
+          style={[styles.input, TextStyles.displayMedium, styles.inputText, webNoOutline]}
         />
-        <View
-          pointerEvents="none"
+      </View>
+      {/* Floating, the label sits on the border line above the text row, never over the text;
+          resting (empty, unfocused), it stands where the text will be. */}
+      <View
+        style={
+          floating
+            ? styles.labelFloating
+            : hasPrefix
+              ? styles.labelRestingPrefixed
+              : styles.labelResting
+        }
+        testID="text-field-label"
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
+        <Text
           style={[
-            styles.labelBox,
-            floating ? styles.labelFloating : null,
-            !floating && prefixIcon != null ? styles.labelAfterPrefix : null,
+            TextStyles.titleMedium,
+            styles.labelText,
+            { color: labelColour },
+            floating ? styles.labelTextFloating : null,
           ]}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
+          numberOfLines={1}
         >
-          <Text style={[labelStyle, floating && styles.labelFloatingText]} numberOfLines={1}>
-            {label}
-          </Text>
-        </View>
+          {label}
+        </Text>
       </View>
       {error !== undefined && (
         <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
@@ -137,37 +157,79 @@ export function TextFieldWidget({
   );
 }
 
-// The browser's focus ring would draw a second, rectangular border inside the rounded one.
-const webNoOutline = Platform.OS === 'web' ? ({ outlineWidth: 0 } satisfies TextStyle) : null;
+// Geometry shared by the box and the label, so the label can never drift over the text row.
+const LABEL_LINE = 18;
+const LABEL_TOP = LABEL_LINE / 2;
+const BOX_HEIGHT = 56;
+const EDGE = 2; // border plus its focus reserve: the text does not move when the border thickens
+const TEXT_INSET = 12;
+const PREFIX_WIDTH = 12 + 24;
+
+// The browser's focus ring would draw a second, rectangular border inside the rounded one; a
+// solid outline of width 0 replaces its "auto" style, which ignores the width.
+const webNoOutline =
+  Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'solid' } satisfies TextStyle) : null;
 
 const styles = StyleSheet.create({
-  wrapper: { alignSelf: 'stretch' },
+  // Room above the box for the half of the floating label that sits outside it.
+  wrapper: { alignSelf: 'stretch', paddingTop: LABEL_TOP },
   box: {
-    minHeight: 56,
+    height: BOX_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
+    padding: EDGE - 1,
     borderColor: Colors.primary,
     borderRadius: Metrics.fieldRadius,
     backgroundColor: Colors.white,
   },
+  boxFocused: { borderWidth: EDGE, padding: 0 },
   boxError: { borderColor: Colors.error },
-  prefix: { paddingLeft: 12, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minHeight: 54, paddingHorizontal: 12, paddingVertical: 8 },
-  labelBox: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
+  prefix: { width: PREFIX_WIDTH, paddingLeft: 12, justifyContent: 'center' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: TEXT_INSET,
+    paddingVertical: 0,
+    textAlignVertical: 'center',
   },
-  labelAfterPrefix: { left: 48 },
-  labelFloating: { top: -9, bottom: undefined, right: undefined, left: 8 },
-  labelFloatingText: { backgroundColor: Colors.white, paddingHorizontal: 4, lineHeight: 16 },
+  inputText: { lineHeight: 20 },
+  labelResting: {
+    position: 'absolute',
+    top: LABEL_TOP,
+    height: BOX_HEIGHT,
+    left: EDGE + TEXT_INSET,
+    right: EDGE + TEXT_INSET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  labelRestingPrefixed: {
+    position: 'absolute',
+    top: LABEL_TOP,
+    height: BOX_HEIGHT,
+    left: EDGE + PREFIX_WIDTH + TEXT_INSET,
+    right: EDGE + TEXT_INSET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  // Centred on the top border line; the white behind the text cuts the line.
+  labelFloating: {
+    position: 'absolute',
+    top: 0,
+    height: LABEL_LINE,
+    left: EDGE + TEXT_INSET - 4,
+    right: EDGE + TEXT_INSET - 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  labelText: { flexShrink: 1, lineHeight: LABEL_LINE },
+  labelTextFloating: { backgroundColor: Colors.white, paddingHorizontal: 4 },
   error: {
     ...restyle(TextStyles.titleMedium, { fontSize: 12, color: Colors.error }),
     marginTop: 4,
-    marginLeft: 12,
+    marginLeft: EDGE + TEXT_INSET,
   },
 });

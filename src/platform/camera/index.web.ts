@@ -1,15 +1,34 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
-
 import { ExpoQrCamera } from './ExpoQrCamera';
 import type { QrCamera } from './types';
 
 // Browsers without a native BarcodeDetector use the zxing polyfill, whose .wasm would otherwise
-// come from a CDN: it is served from the app's own public/ folder instead.
-prepareZXingModule({
-  overrides: {
-    locateFile: (file: string, prefix: string) =>
-      file.endsWith('.wasm') ? `/${file}` : prefix + file,
-  },
-});
+// come from a CDN: it is served from the app's own public/ folder instead. The polyfill is
+// loaded when the camera is first asked for, with the same specifier expo-camera imports, so
+// the web build keeps it in one chunk of its own rather than in the start-up scripts.
+let zxingPrepared: Promise<void> | undefined;
 
-export const qrCamera: QrCamera = new ExpoQrCamera();
+function prepareZXing(): void {
+  zxingPrepared ??= import('barcode-detector').then(
+    ({ prepareZXingModule }) => {
+      prepareZXingModule({
+        overrides: {
+          locateFile: (file: string, prefix: string) =>
+            file.endsWith('.wasm') ? `/${file}` : prefix + file,
+        },
+      });
+    },
+    () => {
+      zxingPrepared = undefined;
+    },
+  );
+}
+
+class WebQrCamera extends ExpoQrCamera {
+  requestPermission(): Promise<boolean> {
+    // Before the camera view exists, so the overrides are in place before zxing starts.
+    prepareZXing();
+    return super.requestPermission();
+  }
+}
+
+export const qrCamera: QrCamera = new WebQrCamera();

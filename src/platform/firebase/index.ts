@@ -15,4 +15,4 @@ export function initFirebase(): void {
   );
 }
 
-export { firebaseAuth, firebaseFirestore, firebaseStorage } from './core';
+export { firebaseAuth } from './core';

@@ -1,4 +1,8 @@
-import { browserLocalPersistence, browserPopupRedirectResolver, initializeAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  initializeAuth,
+} from 'firebase/auth';
 
 import { initFirebaseWith } from './core';
 
@@ -11,4 +15,4 @@ export function initFirebase(): void {
   );
 }
 
-export { firebaseAuth, firebaseFirestore, firebaseStorage } from './core';
+export { firebaseAuth } from './core';

@@ -58,6 +58,13 @@ function StationMarkers({
         autoPanOnFocus: false,
       });
       marker.on('click', () => press.current(m));
+      // Leaflet makes the pin a focusable "button" but leaves Enter and Space to the app.
+      marker.on('keydown', (e: L.LeafletKeyboardEvent) => {
+        const key = e.originalEvent.key;
+        if (key !== 'Enter' && key !== ' ') return;
+        e.originalEvent.preventDefault();
+        press.current(m);
+      });
       group.addLayer(marker);
       return [marker, m];
     });

@@ -1,5 +1,13 @@
-import { firebaseFirestore } from '../firebase';
-import { FirestoreThankYouMessages } from './FirestoreThankYouMessages';
-import type { ThankYouMessages } from './types';
+import { lazyLoad } from '../lazy';
+import { ThankYouMessages } from './types';
 
-export const thankYouMessages: ThankYouMessages = new FirestoreThankYouMessages(firebaseFirestore);
+// Firestore loads with the first read, after a refill, not at start-up.
+const load = lazyLoad(() => import('./firestoreMessages').then((m) => m.firestoreMessages));
+
+class LazyThankYouMessages extends ThankYouMessages {
+  async refillTexts(): Promise<string[]> {
+    return (await load()).refillTexts();
+  }
+}
+
+export const thankYouMessages: ThankYouMessages = new LazyThankYouMessages();

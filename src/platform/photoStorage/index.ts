@@ -1,5 +1,21 @@
-import { firebaseStorage } from '../firebase';
-import { FirebasePhotoStorage } from './FirebasePhotoStorage';
-import type { PhotoStorage } from './types';
+import type { PhotoFile } from '../photoPicker/types';
+import { lazyLoad } from '../lazy';
+import { PhotoStorage } from './types';
 
-export const photoStorage: PhotoStorage = new FirebasePhotoStorage(firebaseStorage);
+// The Storage SDK loads with the first upload, not at start-up.
+const load = lazyLoad(() => import('./firebaseStorage').then((m) => m.firebasePhotoStorage));
+
+class LazyPhotoStorage extends PhotoStorage {
+  async upload(uid: string, photo: PhotoFile): Promise<string | null> {
+    let storage: PhotoStorage;
+    try {
+      storage = await load();
+    } catch {
+      // Same contract as the upload itself: null on any failure.
+      return null;
+    }
+    return storage.upload(uid, photo);
+  }
+}
+
+export const photoStorage: PhotoStorage = new LazyPhotoStorage();

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../../core/streams/rx';
 
 import { type Output, passThrough } from '../../../core/streams';
 import type { PhotoFile } from '../../../platform/photoPicker/types';

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../../core/streams/rx';
 
 import type { Fountain } from '../../../models/Fountain';
 import { type Output, fetching, passThrough } from '../../../core/streams';

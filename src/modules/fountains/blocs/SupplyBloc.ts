@@ -1,4 +1,4 @@
-import { BehaviorSubject, tap } from 'rxjs';
+import { BehaviorSubject, tap } from '../../../core/streams/rx';
 
 import { Config, ConfigKeys } from '../../../core/config/Config';
 import { type Output, passThrough, typedPassThrough } from '../../../core/streams';

@@ -198,6 +198,9 @@ function ChoiceTile({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
+      // The web renderer reads only the aria props: without them no tile is announced as chosen.
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tileSlot}
     >

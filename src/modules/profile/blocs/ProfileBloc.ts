@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../../core/streams/rx';
 
 import { type Output, fetching, passThrough, typedPassThrough } from '../../../core/streams';
 import type { IdentityUser } from '../../../platform/identity/types';

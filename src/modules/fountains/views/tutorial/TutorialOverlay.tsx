@@ -91,7 +91,7 @@ export function TutorialOverlay({ step, targets, onTap }: TutorialOverlayProps) 
       onPress={onTap}
       style={styles.fill}
     >
-      <View pointerEvents="none" style={styles.fill}>
+      <View pointerEvents="none" style={styles.dim}>
         <Svg width={width} height={height}>
           <Path
             testID="tutorial-dim"
@@ -122,6 +122,8 @@ export function TutorialOverlay({ step, targets, onTap }: TutorialOverlayProps) 
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 30 },
+  // No z-index of its own: the bubble, the card and the hand are drawn above the dimming.
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   content: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   centred: { top: 0, bottom: 0, justifyContent: 'center' },
   sampleGap: { marginTop: 20 },
