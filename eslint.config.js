@@ -3,19 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// Matched against the whole import specifier, so our own `./platform/firebase` is not caught.
 const platformSdks = [
-  'firebase',
-  'firebase/*',
-  '@react-native-firebase/*',
-  '@react-native-google-signin/*',
+  'firebase(/.*)?',
+  '@firebase/.*',
+  '@react-native-firebase/.*',
+  '@react-native-google-signin/.*',
   'react-native-fbsdk-next',
   'expo-apple-authentication',
   'react-native-maps',
-  'leaflet',
+  'leaflet(/.*)?',
   'react-leaflet',
   'expo-camera',
-  'barcode-detector',
-  'barcode-detector/*',
+  'barcode-detector(/.*)?',
   'expo-location',
   'expo-image-picker',
   'react-native-image-crop-picker',
@@ -32,7 +32,18 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/**',
+      'dist-e2e*/**',
+      '.expo/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'server/data/**',
+      // expo's config matches '*.web.*', which would lint tsconfig.web.json as code.
+      '**/*.json',
+    ],
   },
   {
     files: ['app/**', 'src/**'],
@@ -43,8 +54,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: platformSdks,
-              message: 'Platform SDKs are used only inside src/platform/**; go through its contract.',
+              regex: `^(${platformSdks.join('|')})$`,
+              message:
+                'Platform SDKs are used only inside src/platform/**; go through its contract.',
             },
           ],
         },

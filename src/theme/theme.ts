@@ -23,7 +23,10 @@ export const RubikFamilies: Record<FontWeight, string> = {
 };
 
 export function rubik(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: RubikFamilies[weight], fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return {
+    fontFamily: RubikFamilies[weight],
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
 }
 
 /** A named style with another weight, size or colour, as screens often need. */

@@ -17,7 +17,10 @@ export interface StreamSnapshot<T> {
  * Callers must keep the output object stable between renders (see `useRebuild`), otherwise a
  * fetching output would fetch on every render.
  */
-export function useStream<T>(output: Output<T> | undefined, ...initial: [] | [T]): StreamSnapshot<T> {
+export function useStream<T>(
+  output: Output<T> | undefined,
+  ...initial: [] | [T]
+): StreamSnapshot<T> {
   const hasInitial = initial.length > 0;
   const [snapshot, setSnapshot] = useState<StreamSnapshot<T>>(() => ({
     value: hasInitial ? initial[0] : undefined,

@@ -6,7 +6,9 @@ import { AuthService } from '../../services/AuthService';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 
 /** The first screen: a user still signed in goes to the map, anyone else to the sign-in. */
-export async function _checkAuthState(readUid: () => Promise<string | null> = AuthService.signedInUid) {
+export async function _checkAuthState(
+  readUid: () => Promise<string | null> = AuthService.signedInUid,
+) {
   const uid = await readUid();
   Nav.replaceAll(uid ? '/fountains' : '/auth/change_login_type');
 }
