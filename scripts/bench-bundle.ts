@@ -27,7 +27,12 @@ const withNative = !args.includes('--no-native');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzip = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-function run(cmd: string, argv: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+function run(
+  cmd: string,
+  argv: string[],
+  cwd: string,
+  env: Record<string, string | undefined> = {},
+) {
   execFileSync(cmd, argv, {
     cwd,
     env: { ...process.env, CI: '1', ...env },
@@ -121,7 +126,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function exportApp(dir: string, out: string, platforms: string[], env: NodeJS.ProcessEnv = {}) {
+function exportApp(
+  dir: string,
+  out: string,
+  platforms: string[],
+  env: Record<string, string | undefined> = {},
+) {
   fs.rmSync(out, { recursive: true, force: true });
   const flags = platforms.flatMap((p) => ['--platform', p]);
   run('npx', ['expo', 'export', ...flags, '--output-dir', out, '--clear'], dir, env);

@@ -134,7 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (requestLog.length >= 50_000) requestLog.shift();
       requestLog.push({
         method: req.method,
-        path: req.url.split('?')[0],
+        path: req.url.split('?')[0] ?? req.url,
         uid: (req as { identity?: { uid?: string } | null }).identity?.uid ?? null,
         status: reply.statusCode,
       });
