@@ -34,11 +34,21 @@ async function main() {
   console.log(`  Auth emulator: ${stack.authUrl}\n  Servidor:      ${stack.serverUrl}`);
   if (writeEnvIfAbsent(authPort, serverPort)) console.log('  .env criado a partir de .env.example');
 
+  // Its own process group, so stopping reaches Metro and every worker, not only the npx wrapper;
+  // no terminal input, since a background group that reads the terminal would be stopped.
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     cwd: ROOT,
-    stdio: 'inherit',
+    stdio: ['ignore', 'inherit', 'inherit'],
     env,
+    detached: true,
   });
+  const signalExpo = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-expo.pid!, signal);
+    } catch {
+      // Already gone.
+    }
+  };
   console.log(`\nAbra http://localhost:${webPort} no navegador. Ctrl-C encerra tudo.\n`);
 
   let stopping = false;
@@ -46,8 +56,8 @@ async function main() {
     if (stopping) return;
     stopping = true;
     if (expo.exitCode === null && expo.signalCode === null) {
-      expo.kill('SIGTERM');
-      const forced = setTimeout(() => expo.kill('SIGKILL'), 5000);
+      signalExpo('SIGTERM');
+      const forced = setTimeout(() => signalExpo('SIGKILL'), 5000);
       await new Promise((r) => expo.once('exit', r));
       clearTimeout(forced);
     }
@@ -55,7 +65,7 @@ async function main() {
     console.log('Tudo encerrado.');
     process.exit(code);
   };
-  // Ctrl-C reaches Expo too (same terminal process group); we wait for it, then stop the stack.
+  // Ctrl-C: stop Expo's group and wait for it, then stop the stack.
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
   expo.once('exit', (code) => void shutdown(code ?? 0));
