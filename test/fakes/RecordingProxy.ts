@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { forwardRequest } from './forwardRequest';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -23,23 +24,7 @@ export async function startRecordingProxy(target: string, port = 0): Promise<Rec
   const upstream = new URL(target);
   const server = http.createServer((req, res) => {
     requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
-    const forward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: upstream.host },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
+    const forward = forwardRequest(upstream, req, res);
     req.pipe(forward);
   });
   await new Promise<void>((resolve) =>

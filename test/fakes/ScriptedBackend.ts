@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { forwardRequest } from './forwardRequest';
 
 export interface ScriptedRequest {
   readonly method: string;
@@ -50,23 +51,7 @@ export async function startScriptedBackend(target: string): Promise<ScriptedBack
         res.end(rule.script.body === undefined ? '' : JSON.stringify(rule.script.body));
         return;
       }
-      const forward = http.request(
-        {
-          host: upstream.hostname,
-          port: upstream.port,
-          method: req.method,
-          path: req.url,
-          headers: { ...req.headers, host: upstream.host },
-        },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', () => {
-        res.writeHead(502);
-        res.end();
-      });
+      const forward = forwardRequest(upstream, req, res);
       forward.end(body);
     });
   });
