@@ -38,7 +38,7 @@ module.exports = defineConfig([
       '.expo/**',
       'node_modules/**',
       'coverage/**',
-      'test-results/**',
+      'test-results*/**',
       'playwright-report/**',
       'server/data/**',
       // expo's config matches '*.web.*', which would lint tsconfig.web.json as code.

@@ -26,6 +26,10 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {
+  // Only a guard against hangs. On a clean clone the first test of a file also compiles every
+  // module it renders (a minute seen for the router tests with 15 files at once); fake timers
+  // and the tests' own bounded waits keep real test times far below it.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'unit',
@@ -46,6 +50,7 @@ module.exports = {
       ],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/test/integration/setupIntegration.ts'],
       globalSetup: '<rootDir>/test/integration/globalSetup.ts',
       globalTeardown: '<rootDir>/test/integration/globalTeardown.ts',
     },

@@ -3,6 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 import { E2E } from './e2e/fixtures/env';
+import { openFreshConnections } from './test/integration/freshConnections';
+
+// The runner and every worker load this file: their requests to the stack never reuse an
+// idle connection the emulator may already have dropped.
+openFreshConnections();
 
 // A Chromium from the setting, else the one on PATH (Debian's package puts it at /usr/bin).
 function chromiumPath(): string {
@@ -42,7 +47,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Runs on other ports (see e2e/fixtures/env.ts) keep their traces apart too.
+  outputDir: `test-results${E2E.suffix}`,
   use: {
     ...chromium,
     baseURL: E2E.webUrl,

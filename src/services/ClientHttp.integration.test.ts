@@ -13,7 +13,7 @@ beforeEach(async () => {
   proxy = await startRecordingProxy(serverUrl());
   getToken.mockReset();
 });
-afterEach(() => proxy.close());
+afterEach(() => proxy?.close());
 
 describe('ClientHttp against the reference server', () => {
   it('sends the token the identity service holds at each request, with a JSON content type on GET', async () => {

@@ -59,31 +59,38 @@ class Wire {
 
 const wsUrl = (base: string) => `${base.replace(/^http/, 'ws')}/socket/websocket`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Short retry intervals only. The join timeout and the heartbeat stay at the client's own
+// values unless a test is about them: a reply later than a 100 ms timeout is normal on a
+// loaded machine, and a missed heartbeat reply closes the socket.
 const fast: Partial<PhoenixTimings> = {
   reconnectAfterMs: () => 50,
   rejoinAfterMs: () => 50,
-  timeout: 100,
-  heartbeatIntervalMs: 40,
 };
 
 function makeBloc(
   user: TestUser | string | undefined,
-  opts: { socketUrl?: string; timings?: Partial<PhoenixTimings>; realtime?: Realtime } = {},
+  opts: {
+    socketUrl?: string;
+    timings?: Partial<PhoenixTimings>;
+    realtime?: Realtime;
+    base?: string;
+  } = {},
 ) {
+  const base = opts.base ?? serverUrl();
   const wire = new Wire();
   const crash = new FakeCrashReporter();
   const getToken = async () => {
     if (!user) throw new Error('No signed-in user');
     return typeof user === 'string' ? user : user.idToken;
   };
-  const client = new ClientHttp(serverUrl(), getToken).client;
+  const client = new ClientHttp(base, getToken).client;
   const bloc = new SupplyBloc(new SupplyRepository(client), {
     realtime:
       opts.realtime ??
       new PhoenixRealtime({ transport: wire.transport, ...(opts.timings ?? fast) }),
     crashReporter: crash,
     getToken,
-    socketUrl: () => ('socketUrl' in opts ? opts.socketUrl : wsUrl(serverUrl())),
+    socketUrl: () => ('socketUrl' in opts ? opts.socketUrl : wsUrl(base)),
   });
   const statuses: unknown[] = [];
   const sub = bloc.supplyStatusOut.subscribe(
@@ -195,17 +202,23 @@ describe('SupplyBloc.supplyDataOut', () => {
 
 describe('SupplyBloc.connect and disconnect against the reference socket', () => {
   let user: TestUser;
+  // At real time the first status comes 1.5 s after the open command. The shared stack's
+  // 30 ms can pass before the join on a busy machine, and a late join sees only the last one.
+  let realTime: RunningServer;
   beforeAll(async () => {
     user = await signUp();
+    realTime = await startServer({ port: 0, dataFile: ':memory:', timeScale: 1, testMode: true });
   });
+  afterAll(() => realTime?.close());
 
   it('follows a refill to its end with only "token" and "vsn" on the address', async () => {
     const { bloc, wire, crash, statuses, stop } = makeBloc(user, {
-      socketUrl: `${wsUrl(serverUrl())}?token=old&lang=pt`,
+      base: realTime.url,
+      socketUrl: `${wsUrl(realTime.url)}?token=old&lang=pt`,
     });
     await bloc.open(STATION_ACTIVE, 300, 1);
     await bloc.connect(`event:${bloc.eventId}`);
-    await waitFor(() => statuses.length >= 2, 5000, 'two statuses');
+    await waitFor(() => statuses.length >= 2, 10_000, 'two statuses');
     expect(statuses).toEqual([
       { type: 'Iniciando a liberação de água', status: 'Sucesso' },
       { type: 'Conclusão', status: 'Sucesso' },
@@ -224,7 +237,9 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
   });
 
   it('reports a station that fails to start and stops after disconnect: no heartbeat, no reconnect', async () => {
-    const { bloc, wire, statuses, stop } = makeBloc(user);
+    const { bloc, wire, statuses, stop } = makeBloc(user, {
+      timings: { ...fast, heartbeatIntervalMs: 100 },
+    });
     await bloc.open(STATION_FAILS_TO_START, 300, 1);
     await bloc.connect(`event:${bloc.eventId}`);
     await waitFor(() => statuses.length >= 1, 5000, 'a status');
@@ -239,11 +254,13 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
     expect(last.slice(2, 4)).toEqual([`event:${bloc.eventId}`, 'phx_leave']);
     expect(wire.closes.length).toBeGreaterThan(0);
     expect(wire.closes.every((c) => c.code === 1000)).toBe(true);
-    const sentBefore = wire.sent.length;
+    // Before the disconnect a late heartbeat reply may have made the client reconnect;
+    // after it nothing more goes out.
+    const [sentBefore, socketsBefore] = [wire.sent.length, wire.urls.length];
     await bloc.disconnect();
-    await sleep(300); // several heartbeat and reconnect intervals
+    await sleep(500); // several heartbeat and reconnect intervals
     expect(wire.sent.length).toBe(sentBefore);
-    expect(wire.urls).toHaveLength(1);
+    expect(wire.urls).toHaveLength(socketsBefore);
     stop();
   });
 
@@ -361,7 +378,10 @@ describe('SupplyBloc against a socket server that misbehaves', () => {
 
   it('leaves and joins again when a join is not answered in time', async () => {
     onFrame = () => {};
-    const { bloc, wire, stop } = makeBloc('token', { socketUrl: url });
+    const { bloc, wire, stop } = makeBloc('token', {
+      socketUrl: url,
+      timings: { ...fast, timeout: 100 },
+    });
     await bloc.connect('event:slow');
     await waitFor(() => wire.events('phx_join').length >= 3, 2000, 'rejoins');
     const kinds = wire.sent.filter((f) => f[2] === 'event:slow').map((f) => f[3]);
@@ -390,11 +410,7 @@ describe('a refill across a restart of the socket server', () => {
     const crash = new FakeCrashReporter();
     const getToken = async () => user.idToken;
     const bloc = new SupplyBloc(new SupplyRepository(new ClientHttp(server.url, getToken).client), {
-      realtime: new PhoenixRealtime({
-        transport: wire.transport,
-        ...fast,
-        heartbeatIntervalMs: 30000,
-      }),
+      realtime: new PhoenixRealtime({ transport: wire.transport, ...fast }),
       crashReporter: crash,
       getToken,
       socketUrl: () => wsUrl(server!.url),

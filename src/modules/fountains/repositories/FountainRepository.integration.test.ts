@@ -22,7 +22,7 @@ beforeEach(async () => {
   proxy = await startRecordingProxy(serverUrl());
   repository = new FountainRepository(new ClientHttp(proxy.url, async () => token).client);
 });
-afterEach(() => proxy.close());
+afterEach(() => proxy?.close());
 
 describe('FountainRepository', () => {
   it('gives the station list as it came, stations without coordinates included', async () => {
