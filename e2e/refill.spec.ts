@@ -204,7 +204,7 @@ test.describe('the code of an active station', () => {
       await expect(page.getByRole('radio', { name: '1000ml' })).toBeChecked();
 
       // Restart the socket endpoint as soon as the station reports it is dispensing; "Conclusão"
-      // comes while it is down, and only the rejoin can bring it.
+      // (4 s of dispensing later) comes while it is down, and only the rejoin can bring it.
       let restarted: Promise<unknown> | undefined;
       let joins = 0;
       page.on('websocket', (ws) => {
@@ -216,7 +216,7 @@ test.describe('the code of an active station', () => {
             restarted = fetch(`${E2E.serverUrl}/__test/socket/restart`, {
               method: 'POST',
               headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ downMs: 2500 }),
+              body: JSON.stringify({ downMs: 5000 }),
             }).then((r) => expect(r.ok).toBe(true));
           }
         });

@@ -225,19 +225,21 @@ describe('server restart', () => {
   it('lets the client reconnect and rejoin, resumes the dispensing and records it once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-restart-'));
     const dataFile = path.join(dir, 'data.sqlite');
-    // At real speed nothing happens for 1.5 s, so the restart surely lands before the start;
-    // the second server runs ten times faster and must carry the same event to its end.
+    // At real speed a litre starts after 1.5 s and flows for 4 s. The restarted server carries
+    // the same event on from its stored clock, and the client's rejoin (50 ms retries) lands
+    // long before the end, wherever the restart falls: a late rejoin would see only the
+    // latest status.
     let server = await startServer({ port: 0, dataFile, timeScale: 1 });
     const port = server.port;
     try {
       const user = await signUp();
-      const eventId = await openRefill(user.idToken, STATION_ACTIVE, 300, server.url);
+      const eventId = await openRefill(user.idToken, STATION_ACTIVE, 1000, server.url);
       const j = join(connect(user.idToken, server.url), eventId);
-      await waitFor(() => j.replies.length === 1, 2000, 'first join');
+      await waitFor(() => j.replies.length === 1, 5000, 'first join');
       await server.close();
-      server = await startServer({ port, dataFile, timeScale: 0.1 });
+      server = await startServer({ port, dataFile, timeScale: 1 });
 
-      await waitFor(() => j.statuses.length === 2, 5000, 'statuses after restart');
+      await waitFor(() => j.statuses.length === 2, 15_000, 'statuses after restart');
       expect(j.replies.filter((r) => r.status === 'ok').length).toBeGreaterThanOrEqual(2);
       expect(j.statuses).toEqual([
         status(EVENT_STARTING, STATUS_OK),
