@@ -12,7 +12,7 @@ import {
   waitFor,
   type TestUser,
 } from '../../test/integration/helpers';
-import { startServer } from './app';
+import { type RunningServer, startServer } from './app';
 import {
   EVENT_DONE,
   EVENT_STARTING,
@@ -64,9 +64,15 @@ const status = (event: string, s: string) => ({ event, payload: { type: event, s
 
 describe('event channel', () => {
   let owner: TestUser;
+  // Where every status must arrive, the station runs at real time: its first status comes
+  // 1.5 s after the open command, long after the join. At the shared stack's 30 ms a join on a
+  // busy machine can come after both, and a late join sees only the latest.
+  let realTime: RunningServer;
   beforeAll(async () => {
     owner = await signUp();
+    realTime = await startServer({ port: 0, dataFile: ':memory:', timeScale: 1, testMode: true });
   });
+  afterAll(() => realTime?.close());
 
   it.each([
     [
@@ -91,15 +97,15 @@ describe('event channel', () => {
     'pushes the statuses of %s and records only a completed refill',
     async (_what, station, expected, recorded) => {
       const user = await signUp();
-      const socket = connect(user.idToken);
-      const eventId = await openRefill(user.idToken, station);
+      const socket = connect(user.idToken, realTime.url);
+      const eventId = await openRefill(user.idToken, station, 300, realTime.url);
       const j = join(socket, eventId);
-      await waitFor(() => j.statuses.length === expected.length, 5000, 'statuses');
+      await waitFor(() => j.statuses.length === expected.length, 10_000, 'statuses');
       // Nothing more arrives after the end, and the history holds the refill only on success.
       await new Promise((r) => setTimeout(r, 200));
       expect(j.replies).toEqual([{ status: 'ok', response: {} }]);
       expect(j.statuses).toEqual(expected);
-      expect((await counts(user.uid)).history).toBe(recorded);
+      expect((await counts(user.uid, realTime.url)).history).toBe(recorded);
     },
   );
 

@@ -137,7 +137,7 @@ export interface Counts {
 }
 
 /** Rows the server holds for one user (test mode only). */
-export async function counts(uid: string): Promise<Counts> {
-  return (await api<Counts>(undefined, 'GET', `/__test/counts?uid=${encodeURIComponent(uid)}`))
-    .body;
+export async function counts(uid: string, base = serverUrl()): Promise<Counts> {
+  const path = `/__test/counts?uid=${encodeURIComponent(uid)}`;
+  return (await api<Counts>(undefined, 'GET', path, undefined, {}, base)).body;
 }
