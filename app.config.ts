@@ -112,7 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    experiments: { typedRoutes: false },
+    experiments: { typedRoutes: true },
     extra: { env },
   };
 };

@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const globals = require('globals');
+
+const aliasImports = require('./eslint/aliasImports');
+const tsconfig = require('./tsconfig.json');
+
+// "@/*" → "@/", "@test/*" → "@test/", …: the import sort keeps them in a group of their own.
+const aliasPrefixes = Object.keys(tsconfig.compilerOptions.paths).map((key) => key.slice(0, -1));
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Matched against the whole import specifier, so our own `./platform/firebase` is not caught.
 const platformSdks = [
@@ -44,6 +53,39 @@ module.exports = defineConfig([
       // expo's config matches '*.web.*', which would lint tsconfig.web.json as code.
       '**/*.json',
     ],
+  },
+  {
+    // The lint rule of our own and its test run under Node and Jest.
+    files: ['eslint.config.js', 'eslint/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    plugins: {
+      'simple-import-sort': simpleImportSort,
+      ondrelo: { rules: { 'alias-imports': aliasImports.rule } },
+    },
+    rules: {
+      'ondrelo/alias-imports': [
+        'error',
+        { root: __dirname, paths: tsconfig.compilerOptions.paths },
+      ],
+      // Packages, then our aliases, then the file's own folder; side-effect imports first.
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^\\u0000'],
+            ['^node:', '^@?\\w'],
+            aliasPrefixes.map((prefix) => `^${escape(prefix)}`),
+            ['^\\.'],
+          ],
+        },
+      ],
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': 'error',
+    },
   },
   {
     files: ['app/**', 'src/**'],

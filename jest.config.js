@@ -25,6 +25,16 @@ const esmPackages = [
 // No "/" after the group: the names are prefixes, as in the preset ("expo" covers expo-modules-core).
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
+// The import aliases of tsconfig.json ("@/*" → "src/*"), as Jest module paths.
+const { paths } = require('./tsconfig.json').compilerOptions;
+
+const moduleNameMapper = Object.fromEntries(
+  Object.entries(paths).map(([alias, [target]]) => [
+    `^${alias.replace('*', '(.*)')}$`,
+    `<rootDir>/${target.replace(/^\.\//, '').replace('*', '$1')}`,
+  ]),
+);
+
 module.exports = {
   // Only a guard against hangs. On a clean clone the first test of a file also compiles every
   // module it renders (a minute seen for the router tests with 15 files at once); fake timers
@@ -38,6 +48,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/test/setupUnit.ts'],
     },
     {
@@ -50,9 +61,15 @@ module.exports = {
       ],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/integration/setupIntegration.ts'],
       globalSetup: '<rootDir>/test/integration/globalSetup.ts',
       globalTeardown: '<rootDir>/test/integration/globalTeardown.ts',
+    },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/eslint/**/*.test.[jt]s'],
     },
   ],
 };

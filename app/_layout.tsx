@@ -1,2 +1,2 @@
-export { AppWidget as default } from '../src/modules/app/AppWidget';
-export { ErrorBoundary } from '../src/modules/app/AppErrorBoundary';
+export { ErrorBoundary } from '@/modules/app/AppErrorBoundary';
+export { AppWidget as default } from '@/modules/app/AppWidget';

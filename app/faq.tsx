@@ -1,1 +1,1 @@
-export { FaqScreen as default } from '../src/modules/faq/views/FaqScreen';
+export { FaqScreen as default } from '@/modules/faq/views/FaqScreen';

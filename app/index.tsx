@@ -1,1 +1,1 @@
-export { AuthCheck as default } from '../src/modules/app/AuthCheck';
+export { AuthCheck as default } from '@/modules/app/AuthCheck';

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   backendUsers,

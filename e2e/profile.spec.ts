@@ -3,8 +3,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { createAccount, passwordSignInError } from './fixtures/accountsEnv';
 import { field, signInAsNewUser, signInWithEmail, snap } from './fixtures/session';

@@ -1,23 +1,23 @@
 import fs from 'node:fs';
-
 import {
   type Browser,
   type BrowserContext,
-  type Page,
-  type TestInfo,
   chromium,
   expect,
+  type Page,
   test,
+  type TestInfo,
 } from '@playwright/test';
 
+import { FOUNTAIN_NOT_FOUND } from '@/modules/fountains/repositories/FountainRepository';
+import { STATUS_START_FAILED } from '@server/refills';
 import {
   STATION_ACTIVE,
   STATION_FAILS_TO_START,
   STATION_NEVER_REPORTS,
   THANK_YOU_TEXTS,
-} from '../server/src/seed';
-import { STATUS_START_FAILED } from '../server/src/refills';
-import { FOUNTAIN_NOT_FOUND } from '../src/modules/fountains/repositories/FountainRepository';
+} from '@server/seed';
+
 import { E2E } from './fixtures/env';
 import { qrVideo, stationCode } from './fixtures/qr';
 import { signInAsNewUser } from './fixtures/session';

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { FAQ_ITEMS } from '../src/modules/faq/views/faqItems';
+import { FAQ_ITEMS } from '@/modules/faq/views/faqItems';
+
 import { signInAsNewUser } from './fixtures/session';
 
 test.describe('smoke', () => {

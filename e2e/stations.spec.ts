@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
-
-import { type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   SEED_STATIONS,
+  type SeedStation,
   STATION_ACTIVE,
   STATION_FOUR_PRODUCTS,
   STATION_INACTIVE,
-  type SeedStation,
-} from '../server/src/seed';
+} from '@server/seed';
+
 import { E2E } from './fixtures/env';
 import { type SessionUser, signInAsNewUser, signInWithEmail } from './fixtures/session';
 

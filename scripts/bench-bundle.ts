@@ -11,10 +11,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
 import { chromium } from '@playwright/test';
 
-import { serveStatic } from '../e2e/fixtures/staticServer';
+import { serveStatic } from '@e2e/fixtures/staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';

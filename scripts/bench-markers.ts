@@ -3,11 +3,11 @@
  * frame painted), for 100, 1,000 and 5,000 stations, in Chromium. Goal: 1,000 under 1 s and no
  * worse than linear growth. Run: npx tsx scripts/bench-markers.ts
  */
-import { build } from 'esbuild';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZES = [100, 1000, 5000];

@@ -14,7 +14,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-
 import { chromium, type Page } from '@playwright/test';
 
 const RUNS = Number(process.argv[2] ?? 30);
@@ -34,12 +33,12 @@ interface Sample {
 async function main(): Promise<void> {
   const started = Date.now();
   // Read after the ports are set: the e2e settings take them from the environment.
-  const { E2E, e2eEnvFile } = await import('../e2e/fixtures/env');
-  const { serveStatic } = await import('../e2e/fixtures/staticServer');
-  const { qrVideo, stationCode } = await import('../e2e/fixtures/qr');
-  const { signInAsNewUser } = await import('../e2e/fixtures/session');
+  const { E2E, e2eEnvFile } = await import('@e2e/fixtures/env');
+  const { serveStatic } = await import('@e2e/fixtures/staticServer');
+  const { qrVideo, stationCode } = await import('@e2e/fixtures/qr');
+  const { signInAsNewUser } = await import('@e2e/fixtures/session');
   const { startStack } = await import('./stack');
-  const { STATION_ACTIVE, THANK_YOU_TEXTS } = await import('../server/src/seed');
+  const { STATION_ACTIVE, THANK_YOU_TEXTS } = await import('@server/seed');
 
   const stack = await startStack({
     authPort: E2E.authPort,

@@ -1,8 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { Socket, type SocketConnectOption } from 'phoenix';
 import WebSocket from 'ws';
-import { EVENT_DONE, EVENT_STARTING, STATUS_OK, type StatusPush } from '../server/src/refills';
-import { STATION_ACTIVE } from '../server/src/seed';
+
+import { EVENT_DONE, EVENT_STARTING, STATUS_OK, type StatusPush } from '@server/refills';
+import { STATION_ACTIVE } from '@server/seed';
+
 import { startStack } from './stack';
 
 // Load benchmark: N users at once go through open → join → both status events, on loopback.

@@ -9,7 +9,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
 import { SourceMapConsumer } from 'source-map';
 
 const args = process.argv.slice(2);

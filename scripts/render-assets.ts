@@ -2,10 +2,10 @@
 //   npx tsx scripts/render-assets.ts                 render everything
 //   npx tsx scripts/render-assets.ts --check         fail if any PNG is missing or stale
 //   npx tsx scripts/render-assets.ts --contact=/tmp/contact.png   also write a review sheet
-import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
 const root = resolve(__dirname, '..');
 const srcDir = join(root, 'assets', 'src');

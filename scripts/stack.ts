@@ -1,9 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from '../server/src/app';
+
+// Relative: Jest's global setup loads this file outside its module system, without the aliases.
+// eslint-disable-next-line ondrelo/alias-imports
+import { type RunningServer, startServer } from '../server/src/app';
 
 export const PROJECT_ID = 'demo-ondrelo';
 export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;

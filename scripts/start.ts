@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { startStack } from './stack';
 
 // `npm start`: the Auth emulator, the reference server and the Expo web app, stopped together.

@@ -1,6 +1,6 @@
-import { PushNotificationsManager } from './PushNotificationsManager';
 import { crashReporter } from './platform/crash';
 import type { PushPermission } from './platform/push/types';
+import { PushNotificationsManager } from './PushNotificationsManager';
 
 jest.mock('./platform/push', () => ({ pushPermission: { requestPermission: jest.fn() } }));
 jest.mock('./platform/crash', () => ({ crashReporter: { recordError: jest.fn() } }));

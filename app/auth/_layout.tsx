@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { ModuleScope } from '../../src/core/modular';
-import { AuthModule } from '../../src/modules/auth/AuthModule';
+import { ModuleScope } from '@/core/modular';
+import { AuthModule } from '@/modules/auth/AuthModule';
 
 export default function AuthModuleLayout() {
   return (

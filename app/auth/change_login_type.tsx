@@ -1,1 +1,1 @@
-export { ChangeLoginTypeScreen as default } from '../../src/modules/auth/views/ChangeLoginTypeScreen';
+export { ChangeLoginTypeScreen as default } from '@/modules/auth/views/ChangeLoginTypeScreen';

@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '../../src/modules/auth/views/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '@/modules/auth/views/ForgotPasswordScreen';

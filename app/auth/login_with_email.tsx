@@ -1,1 +1,1 @@
-export { LoginEmailScreen as default } from '../../src/modules/auth/views/LoginEmailScreen';
+export { LoginEmailScreen as default } from '@/modules/auth/views/LoginEmailScreen';

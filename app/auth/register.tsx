@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '../../src/modules/auth/views/RegisterScreen';
+export { RegisterScreen as default } from '@/modules/auth/views/RegisterScreen';

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { ModuleScope } from '../../src/core/modular';
-import { FountainsModule } from '../../src/modules/fountains/FountainsModule';
+import { ModuleScope } from '@/core/modular';
+import { FountainsModule } from '@/modules/fountains/FountainsModule';
 
 export default function FountainsModuleLayout() {
   return (

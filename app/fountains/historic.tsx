@@ -1,1 +1,1 @@
-export { HistoricScreen as default } from '../../src/modules/fountains/views/HistoricScreen';
+export { HistoricScreen as default } from '@/modules/fountains/views/HistoricScreen';

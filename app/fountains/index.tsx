@@ -1,1 +1,1 @@
-export { FountainsScreen as default } from '../../src/modules/fountains/views/FountainsScreen';
+export { FountainsScreen as default } from '@/modules/fountains/views/FountainsScreen';

@@ -1,1 +1,1 @@
-export { ScanQRCodeScreen as default } from '../../src/modules/fountains/views/ScanQRCodeScreen';
+export { ScanQRCodeScreen as default } from '@/modules/fountains/views/ScanQRCodeScreen';

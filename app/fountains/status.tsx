@@ -1,1 +1,1 @@
-export { FountainStatusScreen as default } from '../../src/modules/fountains/views/FountainStatusScreen';
+export { FountainStatusScreen as default } from '@/modules/fountains/views/FountainStatusScreen';

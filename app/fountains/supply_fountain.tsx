@@ -1,1 +1,1 @@
-export { SupplyFountainScreen as default } from '../../src/modules/fountains/views/SupplyFountainScreen';
+export { SupplyFountainScreen as default } from '@/modules/fountains/views/SupplyFountainScreen';

@@ -1,1 +1,1 @@
-export { SupplyProgressScreen as default } from '../../src/modules/fountains/views/SupplyProgressScreen';
+export { SupplyProgressScreen as default } from '@/modules/fountains/views/SupplyProgressScreen';

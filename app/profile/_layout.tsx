@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { ModuleScope } from '../../src/core/modular';
-import { ProfileModule } from '../../src/modules/profile/ProfileModule';
+import { ModuleScope } from '@/core/modular';
+import { ProfileModule } from '@/modules/profile/ProfileModule';
 
 export default function ProfileModuleLayout() {
   return (

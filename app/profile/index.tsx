@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '../../src/modules/profile/views/ProfileScreen';
+export { ProfileScreen as default } from '@/modules/profile/views/ProfileScreen';

@@ -2,8 +2,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
-import { markersFor } from '../../src/platform/map/markers';
-import { mapService } from '../../src/platform/map/LeafletMapService';
+import { mapService } from '@/platform/map/LeafletMapService';
+import { markersFor } from '@/platform/map/markers';
 
 const { FountainMap } = mapService;
 

@@ -1,5 +1,6 @@
-import { initializeApp, deleteApp } from 'firebase-admin/app';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+
 import {
   api,
   counts,
@@ -7,10 +8,11 @@ import {
   openRefill,
   serverUrl,
   signUp,
+  type TestUser,
   unsignedToken,
   waitFor,
-  type TestUser,
-} from '../../test/integration/helpers';
+} from '@test/integration/helpers';
+
 import {
   SEED_STATIONS,
   STATION_ACTIVE,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { bearerToken, type Identity, type TokenVerifier } from './auth';
 import type { Db } from './db';
 import { ApiError } from './errors';

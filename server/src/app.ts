@@ -1,8 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import { registerApi } from './api';
 import { createTokenVerifier, type TokenVerifier } from './auth';
-import { openDb, type Db } from './db';
+import { type Db, openDb } from './db';
 import { ApiError, errorBody } from './errors';
 import { FirestoreError, registerFirestore } from './firestore';
 import { registerPages } from './pages';

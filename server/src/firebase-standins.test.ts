@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import {
   collection,
@@ -15,7 +15,9 @@ import {
   ref,
   uploadBytes,
 } from 'firebase/storage';
-import { authHost, counts, serverUrl, signUp, type TestUser } from '../../test/integration/helpers';
+
+import { authHost, counts, serverUrl, signUp, type TestUser } from '@test/integration/helpers';
+
 import { plainPng } from './pages';
 import { MESSAGES_COLLECTION, MESSAGES_DOCUMENT, THANK_YOU_TEXTS } from './seed';
 import { MAX_PHOTO_BYTES } from './storage';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { bearerToken, type TokenVerifier } from './auth';
 import type { Db } from './db';
 

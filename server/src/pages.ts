@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { deflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+
 import type { StationStore } from './stations';
 
 const escape = (s: string) =>

@@ -3,15 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Channel, Socket } from 'phoenix';
 import WebSocket from 'ws';
+
 import {
   counts,
   openRefill,
   phoenixSocket,
   serverUrl,
   signUp,
-  waitFor,
   type TestUser,
-} from '../../test/integration/helpers';
+  waitFor,
+} from '@test/integration/helpers';
+
 import { type RunningServer, startServer } from './app';
 import {
   EVENT_DONE,

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
 import type { Identity, TokenVerifier } from './auth';
 import type { RefillService } from './refills';
 

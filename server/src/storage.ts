@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { bearerToken, type Identity, type TokenVerifier } from './auth';
 import type { Db } from './db';
 

@@ -1,4 +1,4 @@
-import { firebaseAuth } from '../platform/firebase';
+import { firebaseAuth } from '@/platform/firebase';
 
 /** The signed-in user's identity for the backend: the ID token the identity service holds. */
 export class AuthService {

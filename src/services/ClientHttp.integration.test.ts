@@ -1,5 +1,6 @@
-import { type RecordingProxy, startRecordingProxy } from '../../test/fakes/RecordingProxy';
-import { serverUrl, signUp, unsignedToken } from '../../test/integration/helpers';
+import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
+import { serverUrl, signUp, unsignedToken } from '@test/integration/helpers';
+
 import { AuthService } from './AuthService';
 import { ClientHttp } from './ClientHttp';
 

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { Config } from '../core/config/Config';
+import { Config } from '@/core/config/Config';
+
 import { AuthService } from './AuthService';
 
 export type TokenProvider = () => Promise<string>;

@@ -1,5 +1,6 @@
-import { FakeUrlLauncher } from '../../test/fakes/FakeUrlLauncher';
-import { registerRootWithFakes } from '../../test/fakes/registerTestModules';
+import { FakeUrlLauncher } from '@test/fakes/FakeUrlLauncher';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import { Utils } from './Utils';
 
 describe('Utils.launchURL', () => {

@@ -1,5 +1,6 @@
-import { Modular } from '../core/modular';
-import { UrlLauncher } from '../platform/url/types';
+import { Modular } from '@/core/modular';
+import { UrlLauncher } from '@/platform/url/types';
+
 import { getFirebaseErrorMessage } from './firebaseErrorMessages';
 
 export const Utils = {

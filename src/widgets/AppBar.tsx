@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Nav } from '../core/modular';
-import { Colors, TextStyles } from '../theme/theme';
+import { Nav } from '@/core/modular';
+import { Colors, TextStyles } from '@/theme/theme';
 
 export interface AppBarProps {
   title?: ReactNode;

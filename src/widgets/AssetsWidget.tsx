@@ -11,26 +11,26 @@ import {
 // Metro picks the @2x/@3x files by itself; every picture is required statically so the bundler
 // packages it.
 const images = {
-  'logo.png': require('../../assets/images/logo.png'),
-  'water_bottle.png': require('../../assets/images/water_bottle.png'),
-  'drop.png': require('../../assets/images/drop.png'),
-  'scan_qrcode.png': require('../../assets/images/scan_qrcode.png'),
-  'one_drop.png': require('../../assets/images/one_drop.png'),
-  'two_drops.png': require('../../assets/images/two_drops.png'),
-  'three_drops.png': require('../../assets/images/three_drops.png'),
-  'map_background.png': require('../../assets/images/map_background.png'),
-  'water_splashing.png': require('../../assets/images/water_splashing.png'),
-  'water_splashing_footer.png': require('../../assets/images/water_splashing_footer.png'),
-  'dialog_detail.png': require('../../assets/images/dialog_detail.png'),
-  'dialog_detail_primary.png': require('../../assets/images/dialog_detail_primary.png'),
-  'hand.png': require('../../assets/images/hand.png'),
+  'logo.png': require('@assets/images/logo.png'),
+  'water_bottle.png': require('@assets/images/water_bottle.png'),
+  'drop.png': require('@assets/images/drop.png'),
+  'scan_qrcode.png': require('@assets/images/scan_qrcode.png'),
+  'one_drop.png': require('@assets/images/one_drop.png'),
+  'two_drops.png': require('@assets/images/two_drops.png'),
+  'three_drops.png': require('@assets/images/three_drops.png'),
+  'map_background.png': require('@assets/images/map_background.png'),
+  'water_splashing.png': require('@assets/images/water_splashing.png'),
+  'water_splashing_footer.png': require('@assets/images/water_splashing_footer.png'),
+  'dialog_detail.png': require('@assets/images/dialog_detail.png'),
+  'dialog_detail_primary.png': require('@assets/images/dialog_detail_primary.png'),
+  'hand.png': require('@assets/images/hand.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 const icons = {
-  'google.png': require('../../assets/icons/google.png'),
-  'facebook.png': require('../../assets/icons/facebook.png'),
-  'email.png': require('../../assets/icons/email.png'),
-  'camera.png': require('../../assets/icons/camera.png'),
+  'google.png': require('@assets/icons/google.png'),
+  'facebook.png': require('@assets/icons/facebook.png'),
+  'email.png': require('@assets/icons/email.png'),
+  'camera.png': require('@assets/icons/camera.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageName = keyof typeof images;

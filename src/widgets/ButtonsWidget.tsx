@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, TextStyles } from '../theme/theme';
+import { Colors, TextStyles } from '@/theme/theme';
 
 export interface OutlinedButtonOptions {
   /** A text (drawn in the display medium style) or the caller's own element, e.g. a busy indicator. */

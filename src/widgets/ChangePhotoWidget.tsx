@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoFile } from '../platform/photoPicker/types';
-import { Colors, TextStyles } from '../theme/theme';
+import type { PhotoFile } from '@/platform/photoPicker/types';
+import { Colors, TextStyles } from '@/theme/theme';
+
 import { AssetsWidget } from './AssetsWidget';
 
 export interface ChangePhotoWidgetProps {

@@ -5,11 +5,12 @@ import {
   type LayoutChangeEvent,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
-import { Colors, rubik } from '../theme/theme';
+import { Colors, rubik } from '@/theme/theme';
+
 import { fitText } from './textFit';
 
 export const DIALOG_FONT_SIZES = [16, 14, 12, 10, 8] as const;

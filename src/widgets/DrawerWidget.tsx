@@ -4,19 +4,23 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Config, ConfigKeys } from '../core/config/Config';
-import { Overlays } from '../core/modular';
-import { Colors, TextStyles } from '../theme/theme';
-import { Utils } from '../utils/Utils';
+import { Config, ConfigKeys } from '@/core/config/Config';
+import { Overlays, type RoutePath } from '@/core/modular';
+import { Colors, TextStyles } from '@/theme/theme';
+import { Utils } from '@/utils/Utils';
+
 import { AssetsWidget } from './AssetsWidget';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A route to open, or one of the two choices the host carries out itself. */
+export type DrawerChoice = RoutePath | '/tutorial' | '/signout';
 
 export interface DrawerWidgetProps {
   /** The host pops the top route, which closes the drawer. */
   onClose: () => void;
   /** Called with "/profile", "/fountains/historic", "/faq", "/tutorial" or "/signout". */
-  onNavigate: (path: string) => void;
+  onNavigate: (path: DrawerChoice) => void;
   /** Called when a pop closes the drawer (Nav.pop closes the top overlay first). */
   onDismiss: () => void;
 }

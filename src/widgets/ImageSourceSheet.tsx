@@ -3,9 +3,9 @@ import { Fragment, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Overlays } from '../core/modular';
-import type { ImageSource } from '../platform/photoPicker/types';
-import { Colors, TextStyles } from '../theme/theme';
+import { Overlays } from '@/core/modular';
+import type { ImageSource } from '@/platform/photoPicker/types';
+import { Colors, TextStyles } from '@/theme/theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

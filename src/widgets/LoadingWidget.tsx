@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/theme';
+import { Colors } from '@/theme/theme';
 
 /** The app's busy indicator: a spinner in the accent colour, centred in its space. */
 export const LoadingWidget = {

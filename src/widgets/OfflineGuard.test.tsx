@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FakeNetworkStatus } from '../../test/fakes/FakeNetworkStatus';
-import { registerRootWithFakes } from '../../test/fakes/registerTestModules';
-import { OFFLINE_TITLE } from './OfflineWidget';
+import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import { OfflineGuard } from './OfflineGuard';
+import { OFFLINE_TITLE } from './OfflineWidget';
 
 const body = () => screen.queryByText('Conteúdo da tela');
 const offline = () => screen.queryByText(OFFLINE_TITLE);

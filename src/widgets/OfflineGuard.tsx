@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { useBind } from '../core/modular';
-import { type ConnectionState, NetworkStatus } from '../platform/network/types';
+import { useBind } from '@/core/modular';
+import { type ConnectionState, NetworkStatus } from '@/platform/network/types';
+
 import { OfflineWidget } from './OfflineWidget';
 
 /** A change takes effect only after this long without another one. */

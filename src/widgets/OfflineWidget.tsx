@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { rubik } from '../theme/theme';
+import { rubik } from '@/theme/theme';
+
 import { AssetsWidget } from './AssetsWidget';
 
 export const OFFLINE_TITLE = 'Ops, você está Offline...';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { Colors, Metrics, TextStyles } from '../theme/theme';
+import { Colors, Metrics, TextStyles } from '@/theme/theme';
 
 export interface RaisedButtonProps {
   label: string;

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rubik } from '../theme/theme';
+import { rubik } from '@/theme/theme';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 

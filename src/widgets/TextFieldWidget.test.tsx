@@ -6,9 +6,9 @@ import { FormController } from './FormController';
 import { TextController } from './TextController';
 import {
   REQUIRED_MESSAGE,
+  resolveValidator,
   TextFieldWidget,
   type Validator,
-  resolveValidator,
 } from './TextFieldWidget';
 
 describe('the field validator', () => {

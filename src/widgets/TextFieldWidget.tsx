@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { Colors, Metrics, TextStyles, restyle } from '../theme/theme';
+import { Colors, Metrics, restyle, TextStyles } from '@/theme/theme';
+
 import type { FormController } from './FormController';
 import { type TextController, useControllerText } from './TextController';
 

@@ -1,4 +1,4 @@
-import { CrashReporter } from '../../src/platform/crash/types';
+import { CrashReporter } from '@/platform/crash/types';
 
 export class FakeCrashReporter extends CrashReporter {
   readonly errors: { error: unknown; reason?: string }[] = [];

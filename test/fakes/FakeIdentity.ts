@@ -3,7 +3,7 @@ import {
   IdentityError,
   type IdentityUser,
   type ProviderCredential,
-} from '../../src/platform/identity/types';
+} from '@/platform/identity/types';
 
 interface Account {
   user: IdentityUser;

@@ -1,4 +1,4 @@
-import { LocationService, type Position } from '../../src/platform/location/types';
+import { LocationService, type Position } from '@/platform/location/types';
 
 /** Answers permission requests with `granted` and lets the test emit positions. */
 export class FakeLocationService extends LocationService {

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Position } from '../../src/platform/location/types';
+import type { Position } from '@/platform/location/types';
 import {
   type FountainMapController,
   type FountainMapProps,
   type MapMarker,
   MapService,
-} from '../../src/platform/map/types';
+} from '@/platform/map/types';
 
 /**
  * Draws each marker as a button named by its label and records camera moves, so component

@@ -1,4 +1,4 @@
-import { type ConnectionState, NetworkStatus } from '../../src/platform/network/types';
+import { type ConnectionState, NetworkStatus } from '@/platform/network/types';
 
 /**
  * A network-status service the test drives: `setCurrent` changes what `current()` answers,

@@ -1,9 +1,5 @@
-import {
-  type ImageSource,
-  type PhotoFile,
-  PhotoPicker,
-} from '../../src/platform/photoPicker/types';
-import { PhotoStorage, profilePhotoPath } from '../../src/platform/photoStorage/types';
+import { type ImageSource, type PhotoFile, PhotoPicker } from '@/platform/photoPicker/types';
+import { PhotoStorage, profilePhotoPath } from '@/platform/photoStorage/types';
 
 /** A picker that hands back `next` (null: cancelled) and a cropper that hands back `cropped`. */
 export class FakePhotoPicker extends PhotoPicker {

@@ -1,4 +1,4 @@
-import { Preferences } from '../../src/platform/preferences/types';
+import { Preferences } from '@/platform/preferences/types';
 
 /** An in-memory preferences store; `values` is open for tests to seed and inspect. */
 export class FakePreferences extends Preferences {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { QrCamera, type QrCameraViewProps } from '../../src/platform/camera/types';
+import { QrCamera, type QrCameraViewProps } from '@/platform/camera/types';
 
 /** A camera the test points at codes: `see(text)` reports a code as the live view would. */
 export class FakeQrCamera extends QrCamera {

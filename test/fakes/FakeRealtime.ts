@@ -1,8 +1,4 @@
-import {
-  Realtime,
-  type RealtimeChannel,
-  type RealtimeSocket,
-} from '../../src/platform/realtime/types';
+import { Realtime, type RealtimeChannel, type RealtimeSocket } from '@/platform/realtime/types';
 
 export class FakeRealtimeChannel implements RealtimeChannel {
   readonly handlers = new Map<string, ((payload: unknown) => void)[]>();

@@ -3,7 +3,7 @@ import {
   type FacebookResult,
   type GoogleResult,
   SocialSignIn,
-} from '../../src/platform/social/types';
+} from '@/platform/social/types';
 
 /** Providers' dialogs that answer what the test set; a function answer may also throw. */
 export class FakeSocialSignIn extends SocialSignIn {

@@ -1,4 +1,4 @@
-import { ThankYouMessages } from '../../src/platform/messages/types';
+import { ThankYouMessages } from '@/platform/messages/types';
 
 /** Answers `texts`, or rejects with `failure` when it is set. */
 export class FakeThankYouMessages extends ThankYouMessages {

@@ -1,4 +1,4 @@
-import { UrlLauncher } from '../../src/platform/url/types';
+import { UrlLauncher } from '@/platform/url/types';
 
 /** Records what was asked and opened; `canOpen` answers by `openable` (everything by default). */
 export class FakeUrlLauncher extends UrlLauncher {

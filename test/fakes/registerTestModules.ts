@@ -1,15 +1,9 @@
-import {
-  type Binding,
-  Modular,
-  Overlays,
-  RouteArgs,
-  bind,
-  defineModule,
-} from '../../src/core/modular';
-import { CrashReporter } from '../../src/platform/crash/types';
-import { NetworkStatus } from '../../src/platform/network/types';
-import { Preferences } from '../../src/platform/preferences/types';
-import { UrlLauncher } from '../../src/platform/url/types';
+import { bind, type Binding, defineModule, Modular, Overlays, RouteArgs } from '@/core/modular';
+import { CrashReporter } from '@/platform/crash/types';
+import { NetworkStatus } from '@/platform/network/types';
+import { Preferences } from '@/platform/preferences/types';
+import { UrlLauncher } from '@/platform/url/types';
+
 import { FakeCrashReporter } from './FakeCrashReporter';
 import { FakeNetworkStatus } from './FakeNetworkStatus';
 import { FakePreferences } from './FakePreferences';

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 
-import { FirebaseIdentity } from '../../src/platform/identity/FirebaseIdentity';
+import { FirebaseIdentity } from '@/platform/identity/FirebaseIdentity';
+
 import { authHost, projectId } from './helpers';
 
 export interface TestIdentity {

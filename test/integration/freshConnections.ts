@@ -1,5 +1,4 @@
 import http from 'node:http';
-
 import { Agent } from 'undici';
 
 /**

@@ -1,3 +1,5 @@
+// Jest loads its global setup outside its module system, where the import aliases do not apply.
+// eslint-disable-next-line ondrelo/alias-imports
 import { startStack } from '../../scripts/stack';
 
 // Starts one stack for the whole integration run, on ports apart from a running `npm start`.

@@ -1,4 +1,4 @@
-import { type Lookup, type ModuleDef, type Token, isDisposable } from './Module';
+import { isDisposable, type Lookup, type ModuleDef, type Token } from './Module';
 
 class ModuleScope {
   private readonly instances = new Map<Token<unknown>, unknown>();

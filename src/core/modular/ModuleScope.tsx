@@ -1,11 +1,10 @@
+import { useNavigationContainerRef, usePathname } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { useNavigationContainerRef, usePathname } from 'expo-router';
-
 import { Modular } from './Modular';
-import { Nav, normalizePath } from './Nav';
-import { RouteArgs } from './RouteArgs';
 import type { ModuleDef, Token } from './Module';
+import { Nav, normalizePath, type RouteFolder } from './Nav';
+import { RouteArgs } from './RouteArgs';
 
 /**
  * Mounted by a module folder's `_layout.tsx`. The layout lives exactly as long as at least one
@@ -31,10 +30,13 @@ export function useRouteArg<T>(): T | undefined {
   return arg;
 }
 
-/** Wires `Nav` to the root navigation container and the current path; the root layout calls it. */
-export function useNavRoot(): void {
+/**
+ * Wires `Nav` to the root navigation container and the current path; the root layout calls it
+ * with the path prefixes of the child modules.
+ */
+export function useNavRoot(modulePrefixes: readonly RouteFolder[]): void {
   const navigationRef = useNavigationContainerRef();
   const pathname = usePathname();
-  useEffect(() => Nav.attach(navigationRef), [navigationRef]);
+  useEffect(() => Nav.attach(navigationRef, modulePrefixes), [navigationRef, modulePrefixes]);
   useEffect(() => Nav.setCurrentPath(pathname), [pathname]);
 }

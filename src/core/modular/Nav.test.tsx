@@ -3,9 +3,9 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { Modular } from './Modular';
-import { type ModuleDef, bind, defineModule } from './Module';
+import { bind, defineModule, type ModuleDef } from './Module';
 import { ModuleScope, useBind, useNavRoot, useRouteArg } from './ModuleScope';
-import { Nav, normalizePath, routeForPath } from './Nav';
+import { Nav, normalizePath, type RouteFolder, routeForPath } from './Nav';
 import { Overlays } from './Overlays';
 import { RouteArgs } from './RouteArgs';
 
@@ -32,9 +32,10 @@ class ProfileBloc {
   }
 }
 
+const prefixes: RouteFolder[] = ['/auth', '/fountains'];
 const RootModule = defineModule('RootModule', '', [bind(ProfileBloc, () => new ProfileBloc())]);
-const AuthModule = defineModule('AuthModule', '/auth', [bind(AuthBloc, () => new AuthBloc())]);
-const FountainsModule = defineModule('FountainsModule', '/fountains', [
+const AuthModule = defineModule('AuthModule', prefixes[0], [bind(AuthBloc, () => new AuthBloc())]);
+const FountainsModule = defineModule('FountainsModule', prefixes[1], [
   // Hands out the root's instance, which must survive this module.
   bind(ProfileBloc, (get) => get(ProfileBloc)),
   bind(FountainBloc, () => new FountainBloc()),
@@ -72,7 +73,7 @@ function moduleLayout(module: ModuleDef) {
 }
 
 function RootLayout() {
-  useNavRoot();
+  useNavRoot(prefixes);
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
@@ -98,17 +99,19 @@ const fixture = {
   'fountains/supply_progress': screenAt('/fountains/supply_progress', 'fountain'),
 };
 
+type StackState = { routes: { name: string; state?: StackState }[] };
+
 /** Every route of the stack, outermost first: what is left below the top screen. */
 function stackPaths(state: unknown): string[] {
   const paths: string[] = [];
-  const walk = (s: { routes: { name: string; state?: unknown }[] } | undefined, prefix: string) => {
+  const walk = (s: StackState | undefined, prefix: string) => {
     for (const route of s?.routes ?? []) {
-      if (route.name === '__root') walk(route.state as never, '');
-      else if (route.state) walk(route.state as never, `${prefix}/${route.name}`);
+      if (route.name === '__root') walk(route.state, '');
+      else if (route.state) walk(route.state, `${prefix}/${route.name}`);
       else paths.push(normalizePath(`${prefix}/${route.name === 'index' ? '' : route.name}`));
     }
   };
-  walk(state as never, '');
+  walk(state as StackState, '');
   return paths;
 }
 
@@ -129,6 +132,8 @@ const run = (step: () => void) =>
   });
 
 describe('routeForPath', () => {
+  beforeAll(() => Nav.attach({ current: null }, prefixes));
+
   it.each([
     ['/', { name: 'index' }],
     ['/faq', { name: 'faq' }],
@@ -206,7 +211,7 @@ describe('Nav on the route table', () => {
 
     await run(() => Nav.replaceAll('/fountains'));
     await run(() => Nav.push('/fountains/status'));
-    await run(() => Nav.pushRelative('scan'));
+    await run(() => Nav.pushRelative('/scan'));
     expect(view.getPathname()).toBe('/fountains/scan');
   });
 

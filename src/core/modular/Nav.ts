@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { type RoutePath, router } from 'expo-router';
 import {
   CommonActions,
   type NavigationContainerRef,
@@ -10,12 +10,27 @@ import { Modular } from './Modular';
 import { Overlays } from './Overlays';
 import { RouteArgs } from './RouteArgs';
 
+export type { RoutePath };
+
+type FirstSegment<P> = P extends `/${infer First}/${string}`
+  ? `/${First}`
+  : P extends `/${infer Only}`
+    ? Only extends ''
+      ? never
+      : P
+    : never;
+type BelowFirst<P> = P extends `/${string}/${infer Rest}` ? `/${Rest}` : never;
+/** The first segment of a route path ("/auth", "/fountains", "/profile", "/faq"). */
+export type RouteFolder = FirstSegment<RoutePath>;
+/** A route's path below its first segment ("/register" of "/auth/register"), for `pushRelative`. */
+export type FolderRelativePath = BelowFirst<RoutePath>;
+
 type PartialRoute = { name: string; state?: { routes: PartialRoute[] } };
 
 let navigationRef: { current: NavigationContainerRef<ParamListBase> | null } | null = null;
 let currentPath = '/';
 /** Root-level route names that are folders with a layout of their own (child modules). */
-let moduleFolders = new Set<string>(['auth', 'fountains', 'profile']);
+let moduleFolders = new Set<string>();
 
 /** Collapses doubled slashes and drops a trailing one: "/fountains//scan/" → "/fountains/scan". */
 export function normalizePath(path: string): string {
@@ -37,10 +52,16 @@ export function routeForPath(path: string): PartialRoute {
 
 /** The app's one way to navigate: every screen moves by full path through these operations. */
 export const Nav = {
-  /** Wired once by the root layout. */
-  attach(ref: { current: NavigationContainerRef<ParamListBase> | null }, folders?: string[]): void {
+  /**
+   * Wired once by the root layout, with the path prefixes of the child modules: a full path
+   * under one of them is a route of that folder's own stack.
+   */
+  attach(
+    ref: { current: NavigationContainerRef<ParamListBase> | null },
+    modulePrefixes: readonly RouteFolder[],
+  ): void {
     navigationRef = ref;
-    if (folders) moduleFolders = new Set(folders);
+    moduleFolders = new Set(modulePrefixes.map((prefix) => prefix.slice(1)));
   },
 
   /** Kept current by the root layout from the router's pathname. */
@@ -52,14 +73,14 @@ export const Nav = {
     return currentPath;
   },
 
-  push(path: string, arg?: unknown): void {
-    const target = normalizePath(path);
+  push(path: RoutePath, arg?: unknown): void {
+    const target = normalizePath(path) as RoutePath;
     RouteArgs.set(target, arg);
-    router.push(target as never);
+    router.push(target);
   },
 
   /** Replaces the whole stack: the new route is the only screen left, nothing below it. */
-  replaceAll(path: string): void {
+  replaceAll(path: RoutePath): void {
     const target = normalizePath(path);
     const nav = navigationRef?.current;
     if (!nav?.isReady()) throw new Error('Nav.replaceAll before the navigation container is ready');
@@ -97,12 +118,12 @@ export const Nav = {
   },
 
   /** Appends `path` to the prefix of the module of the current route. */
-  pushRelative(path: string, arg?: unknown): void {
+  pushRelative(path: FolderRelativePath, arg?: unknown): void {
     Nav.push(Nav.resolveRelative(path), arg);
   },
 
-  resolveRelative(path: string): string {
+  resolveRelative(path: FolderRelativePath): RoutePath {
     const prefix = Modular.moduleOf(currentPath)?.prefix ?? '';
-    return normalizePath(prefix + '/' + path);
+    return normalizePath(prefix + '/' + path) as RoutePath;
   },
 };

@@ -1,5 +1,5 @@
-export * from './Module';
 export * from './Modular';
+export * from './Module';
 export * from './ModuleScope';
 export * from './Nav';
 export * from './Overlays';

@@ -1,3 +1,3 @@
 export * from './outputs';
-export * from './useStream';
 export * from './useRebuild';
+export * from './useStream';

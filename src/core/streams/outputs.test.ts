@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { type Output, type StreamEvent, fetching, passThrough, typedPassThrough } from './outputs';
+import { fetching, type Output, passThrough, type StreamEvent, typedPassThrough } from './outputs';
 
 function listen<T>(output: Output<T>) {
   const events: StreamEvent<T>[] = [];

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, catchError, concatMap, from, map, of } from './rx';
+import { BehaviorSubject, catchError, concatMap, from, map, Observable, of } from 'rxjs';
 
 /**
  * What an output delivers. A failed conversion is delivered as an `error` event rather than

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useMemo } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { type Output, type StreamEvent, fetching } from './outputs';
+import { fetching, type Output, type StreamEvent } from './outputs';
 import { useRebuild } from './useRebuild';
 import { useStream } from './useStream';
 

@@ -2,8 +2,8 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { crashReporter } from '../../platform/crash';
-import { Colors, TextStyles } from '../../theme/theme';
+import { crashReporter } from '@/platform/crash';
+import { Colors, TextStyles } from '@/theme/theme';
 
 /** Errors thrown while drawing a screen: reported, and the user can try again. */
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {

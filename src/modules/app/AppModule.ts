@@ -1,23 +1,23 @@
-import { bind, defineModule } from '../../core/modular';
-import { crashReporter } from '../../platform/crash';
-import { CrashReporter } from '../../platform/crash/types';
-import { identity } from '../../platform/identity';
-import { Identity } from '../../platform/identity/types';
-import { photoPicker } from '../../platform/photoPicker';
-import { PhotoPicker } from '../../platform/photoPicker/types';
-import { photoStorage } from '../../platform/photoStorage';
-import { PhotoStorage } from '../../platform/photoStorage/types';
-import { socialSignIn } from '../../platform/social';
-import { SocialSignIn } from '../../platform/social/types';
-import { networkStatus } from '../../platform/network';
-import { NetworkStatus } from '../../platform/network/types';
-import { preferences } from '../../platform/preferences';
-import { Preferences } from '../../platform/preferences/types';
-import { urlLauncher } from '../../platform/url';
-import { UrlLauncher } from '../../platform/url/types';
-import { ClientHttp } from '../../services/ClientHttp';
-import { ProfileBloc } from '../profile/blocs/ProfileBloc';
-import { ProfileRepository } from '../profile/repositories/ProfileRepository';
+import { bind, defineModule } from '@/core/modular';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
+import { crashReporter } from '@/platform/crash';
+import { CrashReporter } from '@/platform/crash/types';
+import { identity } from '@/platform/identity';
+import { Identity } from '@/platform/identity/types';
+import { networkStatus } from '@/platform/network';
+import { NetworkStatus } from '@/platform/network/types';
+import { photoPicker } from '@/platform/photoPicker';
+import { PhotoPicker } from '@/platform/photoPicker/types';
+import { photoStorage } from '@/platform/photoStorage';
+import { PhotoStorage } from '@/platform/photoStorage/types';
+import { preferences } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences/types';
+import { socialSignIn } from '@/platform/social';
+import { SocialSignIn } from '@/platform/social/types';
+import { urlLauncher } from '@/platform/url';
+import { UrlLauncher } from '@/platform/url/types';
+import { ClientHttp } from '@/services/ClientHttp';
 
 /** Lives for the whole run. Platform services are bound here so tests can swap in fakes. */
 export const AppModule = defineModule('AppModule', '', [

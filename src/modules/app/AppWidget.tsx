@@ -10,10 +10,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Modular, useNavRoot } from '../../core/modular';
-import { main } from '../../main';
-import { Colors } from '../../theme/theme';
-import { SnackBarHost } from '../../widgets/SnackBar';
+import { Modular, useNavRoot } from '@/core/modular';
+import { main } from '@/main';
+import { MODULE_PREFIXES } from '@/modules/ModulePrefixes';
+import { Colors } from '@/theme/theme';
+import { SnackBarHost } from '@/widgets/SnackBar';
+
 import { AppModule } from './AppModule';
 
 /** The root view: start-up, the root module, fonts, theme and the navigation stack. */
@@ -29,7 +31,7 @@ export function AppWidget() {
       alive = false;
     };
   }, []);
-  useNavRoot();
+  useNavRoot(MODULE_PREFIXES);
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!ready || (!fontsLoaded && !fontError)) return <View style={styles.blank} />;

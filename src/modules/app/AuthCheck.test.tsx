@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Nav } from '../../core/modular';
-import { AuthService } from '../../services/AuthService';
-import { AuthCheck, _checkAuthState } from './AuthCheck';
+import { Nav } from '@/core/modular';
+import { AuthService } from '@/services/AuthService';
 
-jest.mock('../../services/AuthService', () => ({ AuthService: { signedInUid: jest.fn() } }));
+import { _checkAuthState, AuthCheck } from './AuthCheck';
+
+jest.mock('@/services/AuthService', () => ({ AuthService: { signedInUid: jest.fn() } }));
 
 describe('the sign-in gate', () => {
   let replaceAll: jest.SpyInstance;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { Nav } from '../../core/modular';
-import { AuthService } from '../../services/AuthService';
-import { LoadingWidget } from '../../widgets/LoadingWidget';
+import { Nav } from '@/core/modular';
+import { AuthService } from '@/services/AuthService';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
 
 /** The first screen: a user still signed in goes to the map, anyone else to the sign-in. */
 export async function _checkAuthState(

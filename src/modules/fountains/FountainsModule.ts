@@ -1,18 +1,20 @@
-import { bind, defineModule } from '../../core/modular';
-import { qrCamera } from '../../platform/camera';
-import { QrCamera } from '../../platform/camera/types';
-import { CrashReporter } from '../../platform/crash/types';
-import { Identity } from '../../platform/identity/types';
-import { locationService } from '../../platform/location';
-import { LocationService } from '../../platform/location/types';
-import { mapService } from '../../platform/map';
-import { MapService } from '../../platform/map/types';
-import { thankYouMessages } from '../../platform/messages';
-import { ThankYouMessages } from '../../platform/messages/types';
-import { realtime } from '../../platform/realtime';
-import { Realtime } from '../../platform/realtime/types';
-import { ClientHttp } from '../../services/ClientHttp';
-import { ProfileBloc } from '../profile/blocs/ProfileBloc';
+import { bind, defineModule } from '@/core/modular';
+import { ModulePrefixes } from '@/modules/ModulePrefixes';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import { qrCamera } from '@/platform/camera';
+import { QrCamera } from '@/platform/camera/types';
+import { CrashReporter } from '@/platform/crash/types';
+import { Identity } from '@/platform/identity/types';
+import { locationService } from '@/platform/location';
+import { LocationService } from '@/platform/location/types';
+import { mapService } from '@/platform/map';
+import { MapService } from '@/platform/map/types';
+import { thankYouMessages } from '@/platform/messages';
+import { ThankYouMessages } from '@/platform/messages/types';
+import { realtime } from '@/platform/realtime';
+import { Realtime } from '@/platform/realtime/types';
+import { ClientHttp } from '@/services/ClientHttp';
+
 import { FountainBloc } from './blocs/FountainBloc';
 import { SignOutBloc } from './blocs/SignOutBloc';
 import { SupplyBloc } from './blocs/SupplyBloc';
@@ -20,7 +22,7 @@ import { FountainRepository } from './repositories/FountainRepository';
 import { SignOutRepository } from './repositories/SignOutRepository';
 import { SupplyRepository } from './repositories/SupplyRepository';
 
-export const FountainsModule = defineModule('FountainsModule', '/fountains', [
+export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fountains, [
   // The root's instance, so the app bar shows the profile the profile screen saved.
   bind(ProfileBloc, (get) => get(ProfileBloc)),
   bind(SupplyRepository, (get) => new SupplyRepository(get(ClientHttp).client)),

@@ -1,5 +1,5 @@
 import { getApp } from 'firebase/app';
-import { type Firestore, connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore/lite';
 
 import { emulatorHost } from './settings';
 

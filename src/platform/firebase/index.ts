@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as FirebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import * as FirebaseAuth from 'firebase/auth';
 
 import { initFirebaseWith } from './core';
 

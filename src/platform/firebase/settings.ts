@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 
-import { Config } from '../../core/config/Config';
+import { Config } from '@/core/config/Config';
 
 /** The web SDK's project settings, from the deployment's configuration. */
 export function firebaseOptions(): FirebaseOptions {

@@ -1,5 +1,5 @@
 import { getApp } from 'firebase/app';
-import { type FirebaseStorage, connectStorageEmulator, getStorage } from 'firebase/storage';
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 
 import { emulatorHost } from './settings';
 

@@ -2,12 +2,11 @@ import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
   type AuthCredential,
+  createUserWithEmailAndPassword,
+  deleteUser,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
-  type User,
-  createUserWithEmailAndPassword,
-  deleteUser,
   onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -15,6 +14,7 @@ import {
   signOut,
   updatePassword,
   updateProfile,
+  type User,
 } from 'firebase/auth';
 
 import { Identity, IdentityError, type IdentityUser, type ProviderCredential } from './types';

@@ -1,4 +1,5 @@
-import { firebaseAuth } from '../firebase';
+import { firebaseAuth } from '@/platform/firebase';
+
 import { FirebaseIdentity } from './FirebaseIdentity';
 import type { Identity } from './types';
 

@@ -5,8 +5,9 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { Config } from '../../core/config/Config';
-import type { Position } from '../location/types';
+import { Config } from '@/core/config/Config';
+import type { Position } from '@/platform/location/types';
+
 import { type FountainMapProps, type MapMarker, MapService } from './types';
 
 // The default pin shape tinted with hue 220, drawn inline so nothing is fetched from elsewhere.

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { Position } from '../location/types';
+import type { Position } from '@/platform/location/types';
 
 /** One station marker: already placed (valid, wrapped and clamped coordinates). */
 export interface MapMarker<T = unknown> {

@@ -2,8 +2,9 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 
-import { THANK_YOU_TEXTS } from '../../../server/src/seed';
-import { authHost, serverUrl, signUp } from '../../../test/integration/helpers';
+import { THANK_YOU_TEXTS } from '@server/seed';
+import { authHost, serverUrl, signUp } from '@test/integration/helpers';
+
 import { FirestoreThankYouMessages } from './FirestoreThankYouMessages';
 
 describe("FirestoreThankYouMessages against the server's document store", () => {

@@ -1,4 +1,4 @@
-import { type Firestore, collection, getDocs } from 'firebase/firestore/lite';
+import { collection, type Firestore, getDocs } from 'firebase/firestore/lite';
 
 import { MESSAGES_COLLECTION, MESSAGES_DOCUMENT, REFILL_FIELD, ThankYouMessages } from './types';
 

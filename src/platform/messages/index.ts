@@ -1,4 +1,5 @@
-import { lazyLoad } from '../lazy';
+import { lazyLoad } from '@/platform/lazy';
+
 import { ThankYouMessages } from './types';
 
 // Firestore loads with the first read, after a refill, not at start-up.

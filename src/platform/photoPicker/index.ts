@@ -1,8 +1,9 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 
-import { Colors } from '../../theme/theme';
+import { Colors } from '@/theme/theme';
+
 import { pickPhoto } from './pick';
-import { type ImageSource, type PhotoFile, PhotoPicker, baseName } from './types';
+import { baseName, type ImageSource, type PhotoFile, PhotoPicker } from './types';
 
 const CANCELLED = 'E_PICKER_CANCELLED';
 

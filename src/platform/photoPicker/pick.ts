@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { type ImageSource, type PhotoFile, baseName } from './types';
+import { baseName, type ImageSource, type PhotoFile } from './types';
 
 /**
  * One picture as the picker delivers it (no size limit, no quality reduction, full metadata,

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { getApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { type TestIdentity, testIdentity } from '../../../test/integration/firebaseIdentity';
-import { serverUrl, signUp } from '../../../test/integration/helpers';
+import { type TestIdentity, testIdentity } from '@test/integration/firebaseIdentity';
+import { serverUrl, signUp } from '@test/integration/helpers';
+
 import { FirebasePhotoStorage } from './FirebasePhotoStorage';
 
 // Enough of a JPEG for the server's content check.

@@ -1,6 +1,7 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import type { PhotoFile } from '../photoPicker/types';
+import type { PhotoFile } from '@/platform/photoPicker/types';
+
 import { PhotoStorage, profilePhotoPath } from './types';
 
 /** Reads a local picture (file:// on a phone, blob:/data: in a browser) into bytes. */

@@ -1,5 +1,6 @@
-import type { PhotoFile } from '../photoPicker/types';
-import { lazyLoad } from '../lazy';
+import { lazyLoad } from '@/platform/lazy';
+import type { PhotoFile } from '@/platform/photoPicker/types';
+
 import { PhotoStorage } from './types';
 
 // The Storage SDK loads with the first upload, not at start-up.

@@ -1,4 +1,4 @@
-import type { PhotoFile } from '../photoPicker/types';
+import type { PhotoFile } from '@/platform/photoPicker/types';
 
 /** Only these characters reach the object name; anything else could climb out of the folder. */
 export function safeObjectFileName(name: string): string {

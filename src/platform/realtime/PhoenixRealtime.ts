@@ -1,4 +1,4 @@
-import { Socket, type Channel, type SocketConnectOption } from 'phoenix';
+import { type Channel, Socket, type SocketConnectOption } from 'phoenix';
 
 import { Realtime, type RealtimeChannel, type RealtimeSocket } from './types';
 

@@ -4,9 +4,10 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
-import { LoginManager, AccessToken } from 'react-native-fbsdk-next';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { Config } from '../../core/config/Config';
+import { Config } from '@/core/config/Config';
+
 import { makeNonce } from './nonce';
 import { type AppleResult, type FacebookResult, type GoogleResult, SocialSignIn } from './types';
 

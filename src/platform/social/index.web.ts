@@ -3,11 +3,12 @@ import {
   type AuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
-  type UserCredential,
   signInWithPopup,
+  type UserCredential,
 } from 'firebase/auth';
 
-import { firebaseAuth } from '../firebase';
+import { firebaseAuth } from '@/platform/firebase';
+
 import { type AppleResult, type FacebookResult, type GoogleResult, SocialSignIn } from './types';
 
 const CANCEL_CODES = [

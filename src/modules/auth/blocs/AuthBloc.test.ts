@@ -1,7 +1,8 @@
-import { FakeSocialSignIn } from '../../../../test/fakes/FakeSocialSignIn';
-import { ActionHandler, Status } from '../../../utils/ActionHandler';
-import { FormController } from '../../../widgets/FormController';
-import type { AuthRepository } from '../repositories/AuthRepository';
+import type { AuthRepository } from '@/modules/auth/repositories/AuthRepository';
+import { ActionHandler, Status } from '@/utils/ActionHandler';
+import { FormController } from '@/widgets/FormController';
+import { FakeSocialSignIn } from '@test/fakes/FakeSocialSignIn';
+
 import { AuthBloc, type BusyMarker } from './AuthBloc';
 
 function form(valid: boolean): FormController {

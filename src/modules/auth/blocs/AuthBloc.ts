@@ -1,12 +1,12 @@
-import { BehaviorSubject } from '../../../core/streams/rx';
+import { BehaviorSubject } from 'rxjs';
 
-import { type Output, passThrough } from '../../../core/streams';
-import type { PhotoFile } from '../../../platform/photoPicker/types';
-import type { SocialSignIn } from '../../../platform/social/types';
-import { ActionHandler, Status } from '../../../utils/ActionHandler';
-import type { FormController } from '../../../widgets/FormController';
-import { TextController } from '../../../widgets/TextController';
-import type { AuthRepository } from '../repositories/AuthRepository';
+import { type Output, passThrough } from '@/core/streams';
+import type { AuthRepository } from '@/modules/auth/repositories/AuthRepository';
+import type { PhotoFile } from '@/platform/photoPicker/types';
+import type { SocialSignIn } from '@/platform/social/types';
+import { ActionHandler, Status } from '@/utils/ActionHandler';
+import type { FormController } from '@/widgets/FormController';
+import { TextController } from '@/widgets/TextController';
 
 /** The account operation under way; the screens show its button busy. */
 export type BusyMarker =

@@ -1,17 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
-import { type ScriptedBackend, startScriptedBackend } from '../../../../test/fakes/ScriptedBackend';
+import { ClientHttp } from '@/services/ClientHttp';
+import { Status } from '@/utils/ActionHandler';
+import { setEmailPrivacy } from '@scripts/stack';
+import { type ScriptedBackend, startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import {
-  type TestIdentity,
   accountExists,
   fakeProviderToken,
   oobCodesOf,
+  type TestIdentity,
   testIdentity,
-} from '../../../../test/integration/firebaseIdentity';
-import { setEmailPrivacy } from '../../../../scripts/stack';
-import { api, counts, serverUrl, signUp } from '../../../../test/integration/helpers';
-import { ClientHttp } from '../../../services/ClientHttp';
-import { Status } from '../../../utils/ActionHandler';
+} from '@test/integration/firebaseIdentity';
+import { api, counts, serverUrl, signUp } from '@test/integration/helpers';
+
 import { AuthRepository } from './AuthRepository';
 
 const newEmail = (local = `u-${randomUUID()}`) => `${local}@teste.ondrelo.dev`;

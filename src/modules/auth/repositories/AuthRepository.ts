@@ -1,16 +1,16 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 
-import { UserModel } from '../../../models/UserModel';
-import type { PhotoFile } from '../../../platform/photoPicker/types';
-import type { PhotoStorage } from '../../../platform/photoStorage/types';
+import { UserModel } from '@/models/UserModel';
 import {
   type Identity,
   type IdentityUser,
-  type ProviderCredential,
   isIdentityError,
-} from '../../../platform/identity/types';
-import { ActionHandler } from '../../../utils/ActionHandler';
-import { getFirebaseErrorMessage } from '../../../utils/firebaseErrorMessages';
+  type ProviderCredential,
+} from '@/platform/identity/types';
+import type { PhotoFile } from '@/platform/photoPicker/types';
+import type { PhotoStorage } from '@/platform/photoStorage/types';
+import { ActionHandler } from '@/utils/ActionHandler';
+import { getFirebaseErrorMessage } from '@/utils/firebaseErrorMessages';
 
 export interface RegistrationData {
   email: string;

@@ -1,6 +1,6 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
 
 /** The logo with a margin of 60 on the left and the right, as tall as its proportions ask. */
 export function AuthLogo() {

@@ -2,17 +2,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ConfigKeys, Config } from '../../../core/config/Config';
-import { Nav, useBind } from '../../../core/modular';
-import { PreferenceKeys, Preferences } from '../../../platform/preferences/types';
-import { Colors, TextStyles, restyle } from '../../../theme/theme';
-import { type ActionHandler, Status } from '../../../utils/ActionHandler';
-import { Utils } from '../../../utils/Utils';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { ButtonsWidget } from '../../../widgets/ButtonsWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { useSnackBar } from '../../../widgets/SnackBar';
-import { AuthBloc, type BusyMarker } from '../blocs/AuthBloc';
+import { Config, ConfigKeys } from '@/core/config/Config';
+import { Nav, useBind } from '@/core/modular';
+import { AuthBloc, type BusyMarker } from '@/modules/auth/blocs/AuthBloc';
+import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { Colors, restyle, TextStyles } from '@/theme/theme';
+import { type ActionHandler, Status } from '@/utils/ActionHandler';
+import { Utils } from '@/utils/Utils';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { ButtonsWidget } from '@/widgets/ButtonsWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { useSnackBar } from '@/widgets/SnackBar';
+
 import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 

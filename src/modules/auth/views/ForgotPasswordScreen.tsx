@@ -1,19 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { Colors, TextStyles } from '../../../theme/theme';
-import { Status } from '../../../utils/ActionHandler';
-import { AppBar } from '../../../widgets/AppBar';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { useFormController } from '../../../widgets/FormController';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { useSnackBar } from '../../../widgets/SnackBar';
-import { TextController } from '../../../widgets/TextController';
-import { AuthBloc } from '../blocs/AuthBloc';
-import { AuthLogo } from './AuthLogo';
+import { Nav, useBind } from '@/core/modular';
+import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
+import { Colors, TextStyles } from '@/theme/theme';
+import { Status } from '@/utils/ActionHandler';
+import { AppBar } from '@/widgets/AppBar';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { useFormController } from '@/widgets/FormController';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { TextController } from '@/widgets/TextController';
+
 import { type FieldDescription, FieldList } from './authFields';
+import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 
 export const RESET_SENT =

@@ -1,18 +1,19 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { PreferenceKeys, Preferences } from '../../../platform/preferences/types';
-import { Colors, TextStyles } from '../../../theme/theme';
-import { Status } from '../../../utils/ActionHandler';
-import { AppBar } from '../../../widgets/AppBar';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { useFormController } from '../../../widgets/FormController';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { useSnackBar } from '../../../widgets/SnackBar';
-import { AuthBloc } from '../blocs/AuthBloc';
-import { AuthLogo } from './AuthLogo';
+import { Nav, useBind } from '@/core/modular';
+import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
+import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { Colors, TextStyles } from '@/theme/theme';
+import { Status } from '@/utils/ActionHandler';
+import { AppBar } from '@/widgets/AppBar';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { useFormController } from '@/widgets/FormController';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { useSnackBar } from '@/widgets/SnackBar';
+
 import { FieldList, useEmailFields } from './authFields';
+import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 
 /** The codes the repository hands back unchanged when the e-mail has no account. */

@@ -1,29 +1,30 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { useStream } from '../../../core/streams';
-import { PhotoPicker, type ImageSource } from '../../../platform/photoPicker/types';
-import { Colors } from '../../../theme/theme';
-import { Status } from '../../../utils/ActionHandler';
-import { AppBar } from '../../../widgets/AppBar';
-import { ChangePhotoWidget } from '../../../widgets/ChangePhotoWidget';
-import { useFormController } from '../../../widgets/FormController';
-import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { useSnackBar } from '../../../widgets/SnackBar';
-import { TextController } from '../../../widgets/TextController';
-import { AuthBloc } from '../blocs/AuthBloc';
-import { AuthLogo } from './AuthLogo';
+import { Nav, useBind } from '@/core/modular';
+import { useStream } from '@/core/streams';
+import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
+import { type ImageSource, PhotoPicker } from '@/platform/photoPicker/types';
+import { Colors } from '@/theme/theme';
+import { Status } from '@/utils/ActionHandler';
+import { AppBar } from '@/widgets/AppBar';
+import { ChangePhotoWidget } from '@/widgets/ChangePhotoWidget';
+import { useFormController } from '@/widgets/FormController';
+import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { TextController } from '@/widgets/TextController';
+
 import {
+  emailField,
   type FieldDescription,
   FieldLabels,
   FieldList,
   PASSWORD_MISMATCH,
-  emailField,
   passwordField,
 } from './authFields';
+import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 
 export function RegisterScreen() {

@@ -1,10 +1,10 @@
 import { Fragment, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 
-import type { FormController } from '../../../widgets/FormController';
-import type { TextController } from '../../../widgets/TextController';
-import { TextFieldWidget, type Validator } from '../../../widgets/TextFieldWidget';
-import type { AuthBloc } from '../blocs/AuthBloc';
+import type { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
+import type { FormController } from '@/widgets/FormController';
+import type { TextController } from '@/widgets/TextController';
+import { TextFieldWidget, type Validator } from '@/widgets/TextFieldWidget';
 
 export interface FieldDescription {
   label: string;

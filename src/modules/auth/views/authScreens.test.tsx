@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { FakePhotoPicker } from '../../../../test/fakes/FakePhotoServices';
-import { FakePreferences } from '../../../../test/fakes/FakePreferences';
-import { FakeSocialSignIn } from '../../../../test/fakes/FakeSocialSignIn';
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, Overlays, bind } from '../../../core/modular';
-import { PhotoPicker } from '../../../platform/photoPicker/types';
-import { ActionHandler } from '../../../utils/ActionHandler';
-import { SnackBar } from '../../../widgets/SnackBar';
-import { AuthBloc } from '../blocs/AuthBloc';
-import type { AuthRepository } from '../repositories/AuthRepository';
+import { bind, Nav, Overlays } from '@/core/modular';
+import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
+import type { AuthRepository } from '@/modules/auth/repositories/AuthRepository';
+import { PhotoPicker } from '@/platform/photoPicker/types';
+import { ActionHandler } from '@/utils/ActionHandler';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakePhotoPicker } from '@test/fakes/FakePhotoServices';
+import { FakePreferences } from '@test/fakes/FakePreferences';
+import { FakeSocialSignIn } from '@test/fakes/FakeSocialSignIn';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import { ChangeLoginTypeScreen } from './ChangeLoginTypeScreen';
 import { ForgotPasswordScreen, RESET_SENT } from './ForgotPasswordScreen';
 import { LoginEmailScreen } from './LoginEmailScreen';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { useStream } from '../../../core/streams';
-import type { AuthBloc, BusyMarker } from '../blocs/AuthBloc';
+import { useStream } from '@/core/streams';
+import type { AuthBloc, BusyMarker } from '@/modules/auth/blocs/AuthBloc';
 
 /** The busy marker as the screens see it: undefined until its first value arrives. */
 export function useBusyMarker(bloc: AuthBloc): BusyMarker | undefined {

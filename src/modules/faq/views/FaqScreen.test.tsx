@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Config } from '../../../core/config/Config';
-import { FaqScreen } from './FaqScreen';
+import { Config } from '@/core/config/Config';
+
 import { FAQ_ITEMS } from './faqItems';
+import { FaqScreen } from './FaqScreen';
 
 describe('FaqScreen', () => {
   beforeEach(() => Config.load({ CONTACT_EMAIL: 'contato@ondrelo.com.br' }));

@@ -1,9 +1,10 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Config, ConfigKeys } from '../../../core/config/Config';
-import { Colors, TextStyles, restyle, rubik } from '../../../theme/theme';
-import { AppBar } from '../../../widgets/AppBar';
+import { Config, ConfigKeys } from '@/core/config/Config';
+import { Colors, restyle, rubik, TextStyles } from '@/theme/theme';
+import { AppBar } from '@/widgets/AppBar';
+
 import { FAQ_ITEMS, type FaqItem } from './faqItems';
 
 /** Ten fixed questions, always open; only the contact address comes from the settings. */

@@ -1,13 +1,13 @@
-import { BehaviorSubject } from '../../../core/streams/rx';
+import { BehaviorSubject } from 'rxjs';
 
-import type { Fountain } from '../../../models/Fountain';
-import { type Output, fetching, passThrough } from '../../../core/streams';
-import { ActionHandler } from '../../../utils/ActionHandler';
+import { fetching, type Output, passThrough } from '@/core/streams';
+import type { Fountain } from '@/models/Fountain';
 import type {
   FountainListResponse,
   FountainRepository,
   HistoryResponse,
-} from '../repositories/FountainRepository';
+} from '@/modules/fountains/repositories/FountainRepository';
+import { ActionHandler } from '@/utils/ActionHandler';
 
 /** The stations' state, shared by the map, history, refill choice and progress screens. */
 export class FountainBloc {

@@ -1,4 +1,4 @@
-import type { SignOutRepository } from '../repositories/SignOutRepository';
+import type { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
 
 /** No state of its own; the map screen's drawer handling calls `signout`. */
 export class SignOutBloc {

@@ -3,26 +3,22 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
 import WebSocket, { WebSocketServer } from 'ws';
 
-import { startServer, type RunningServer } from '../../../../server/src/app';
-import {
-  STATION_ACTIVE,
-  STATION_FAILS_TO_START,
-  STATION_INACTIVE,
-} from '../../../../server/src/seed';
-import { type TestUser, serverUrl, signUp, waitFor } from '../../../../test/integration/helpers';
-import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
-import { SupplyModel } from '../../../models/SupplyModel';
+import { SupplyModel } from '@/models/SupplyModel';
+import { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import {
   DEFAULT_TIMINGS,
   PhoenixRealtime,
   type PhoenixTimings,
-} from '../../../platform/realtime/PhoenixRealtime';
-import { Realtime, type RealtimeSocket } from '../../../platform/realtime/types';
-import { ClientHttp } from '../../../services/ClientHttp';
-import { SupplyRepository } from '../repositories/SupplyRepository';
+} from '@/platform/realtime/PhoenixRealtime';
+import { Realtime, type RealtimeSocket } from '@/platform/realtime/types';
+import { ClientHttp } from '@/services/ClientHttp';
+import { type RunningServer, startServer } from '@server/app';
+import { STATION_ACTIVE, STATION_FAILS_TO_START, STATION_INACTIVE } from '@server/seed';
+import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { serverUrl, signUp, type TestUser, waitFor } from '@test/integration/helpers';
+
 import { SupplyBloc } from './SupplyBloc';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];

@@ -1,17 +1,17 @@
-import { BehaviorSubject, tap } from '../../../core/streams/rx';
+import { BehaviorSubject, tap } from 'rxjs';
 
-import { Config, ConfigKeys } from '../../../core/config/Config';
-import { type Output, passThrough, typedPassThrough } from '../../../core/streams';
+import { Config, ConfigKeys } from '@/core/config/Config';
+import { type Output, passThrough, typedPassThrough } from '@/core/streams';
 import {
-  type StatusMessage,
-  SupplyModel,
   isStatusMessage,
   openCommand,
-} from '../../../models/SupplyModel';
-import type { CrashReporter } from '../../../platform/crash/types';
-import type { Realtime, RealtimeChannel, RealtimeSocket } from '../../../platform/realtime/types';
-import { AuthService } from '../../../services/AuthService';
-import type { SupplyRepository } from '../repositories/SupplyRepository';
+  type StatusMessage,
+  SupplyModel,
+} from '@/models/SupplyModel';
+import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
+import type { CrashReporter } from '@/platform/crash/types';
+import type { Realtime, RealtimeChannel, RealtimeSocket } from '@/platform/realtime/types';
+import { AuthService } from '@/services/AuthService';
 
 /** The two station reports acted on; every other event name on the topic is ignored. */
 export const STATUS_EVENTS = ['Iniciando a liberação de água', 'Conclusão'] as const;

@@ -1,15 +1,16 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 
-import { SEED_STATION_IDS, SEED_STATIONS } from '../../../../server/src/seed';
-import { type RecordingProxy, startRecordingProxy } from '../../../../test/fakes/RecordingProxy';
-import { openRefill, serverUrl, signUp, waitFor } from '../../../../test/integration/helpers';
-import { Fountain } from '../../../models/Fountain';
-import { ClientHttp } from '../../../services/ClientHttp';
-import { Status } from '../../../utils/ActionHandler';
-import { FountainBloc } from '../blocs/FountainBloc';
+import { Fountain } from '@/models/Fountain';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { ClientHttp } from '@/services/ClientHttp';
+import { Status } from '@/utils/ActionHandler';
+import { SEED_STATION_IDS, SEED_STATIONS } from '@server/seed';
+import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
+import { openRefill, serverUrl, signUp, waitFor } from '@test/integration/helpers';
+
 import { FOUNTAIN_NOT_FOUND, FountainRepository } from './FountainRepository';
 
-jest.mock('../../../services/AuthService', () => ({ AuthService: { getToken: jest.fn() } }));
+jest.mock('@/services/AuthService', () => ({ AuthService: { getToken: jest.fn() } }));
 
 let proxy: RecordingProxy;
 let token: string;

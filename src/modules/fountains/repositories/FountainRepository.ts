@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { Fountain } from '../../../models/Fountain';
-import { type JsonObject, isJsonObject } from '../../../models/FountainJson';
-import { ActionHandler } from '../../../utils/ActionHandler';
+import { Fountain } from '@/models/Fountain';
+import { isJsonObject, type JsonObject } from '@/models/FountainJson';
+import { ActionHandler } from '@/utils/ActionHandler';
 
 export const FOUNTAIN_NOT_FOUND = 'Nenhum bebedouro encontrado. Por favor, tente novamente.';
 

@@ -1,4 +1,4 @@
-import type { Identity } from '../../../platform/identity/types';
+import type { Identity } from '@/platform/identity/types';
 
 export class SignOutRepository {
   constructor(private readonly identity: Identity) {}

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import type { OpenCommand } from '../../../models/SupplyModel';
+import type { OpenCommand } from '@/models/SupplyModel';
 
 /** Sends the open command that starts a station's dispensing. */
 export class SupplyRepository {

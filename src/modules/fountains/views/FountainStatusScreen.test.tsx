@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, RouteArgs } from '../../../core/modular';
+import { Nav, RouteArgs } from '@/core/modular';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import {
+  composeAddress,
   FountainStatusScreen,
   NO_ADDRESS,
-  composeAddress,
   statusRows,
 } from './FountainStatusScreen';
 

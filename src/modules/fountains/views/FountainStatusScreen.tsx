@@ -3,13 +3,13 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useRouteArg } from '../../../core/modular';
-import { Colors, TextStyles, rubik } from '../../../theme/theme';
-import { Utils } from '../../../utils/Utils';
-import { AppBar } from '../../../widgets/AppBar';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { DialogWidget } from '../../../widgets/DialogWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
+import { Nav, useRouteArg } from '@/core/modular';
+import { Colors, rubik, TextStyles } from '@/theme/theme';
+import { Utils } from '@/utils/Utils';
+import { AppBar } from '@/widgets/AppBar';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { DialogWidget } from '@/widgets/DialogWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 type Json = { [key: string]: unknown };
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,22 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeIdentity } from '../../../../test/fakes/FakeIdentity';
-import { FakeLocationService } from '../../../../test/fakes/FakeLocationService';
-import { FakeMapService } from '../../../../test/fakes/FakeMapService';
-import { FakeNetworkStatus } from '../../../../test/fakes/FakeNetworkStatus';
-import { FakePreferences } from '../../../../test/fakes/FakePreferences';
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, Overlays, bind } from '../../../core/modular';
-import type { IdentityUser } from '../../../platform/identity/types';
-import { LocationService } from '../../../platform/location/types';
-import { MapService } from '../../../platform/map/types';
-import { SnackBar } from '../../../widgets/SnackBar';
-import { ProfileBloc } from '../../profile/blocs/ProfileBloc';
-import type { ProfileRepository } from '../../profile/repositories/ProfileRepository';
-import { FountainBloc } from '../blocs/FountainBloc';
-import { SignOutBloc } from '../blocs/SignOutBloc';
-import type { FountainRepository } from '../repositories/FountainRepository';
-import { SignOutRepository } from '../repositories/SignOutRepository';
+import { bind, Nav, Overlays } from '@/core/modular';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
+import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
+import type { IdentityUser } from '@/platform/identity/types';
+import { LocationService } from '@/platform/location/types';
+import { MapService } from '@/platform/map/types';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakeLocationService } from '@test/fakes/FakeLocationService';
+import { FakeMapService } from '@test/fakes/FakeMapService';
+import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
+import { FakePreferences } from '@test/fakes/FakePreferences';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import { FountainsScreen, SIGN_OUT_FAILED } from './FountainsScreen';
 
 const station = (uuid: string, name: string, lat: unknown, long: unknown) => ({

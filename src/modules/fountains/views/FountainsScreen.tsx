@@ -2,28 +2,25 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { type Output, useRebuild, useStream } from '../../../core/streams';
-import type { Position } from '../../../platform/location/types';
-import { LocationService } from '../../../platform/location/types';
-import { markersFor } from '../../../platform/map/markers';
-import {
-  type FountainMapController,
-  type MapMarker,
-  MapService,
-} from '../../../platform/map/types';
-import { PreferenceKeys, Preferences } from '../../../platform/preferences/types';
-import { Colors, Metrics, TextStyles } from '../../../theme/theme';
-import { DrawerWidget } from '../../../widgets/DrawerWidget';
-import { LoadingWidget } from '../../../widgets/LoadingWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { useSnackBar } from '../../../widgets/SnackBar';
-import { fitText } from '../../../widgets/textFit';
-import { ProfileBloc } from '../../profile/blocs/ProfileBloc';
-import { FountainBloc } from '../blocs/FountainBloc';
-import { SignOutBloc } from '../blocs/SignOutBloc';
-import type { FountainListResponse } from '../repositories/FountainRepository';
+import { Nav, useBind } from '@/core/modular';
+import { type Output, useRebuild, useStream } from '@/core/streams';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
+import type { FountainListResponse } from '@/modules/fountains/repositories/FountainRepository';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import type { Position } from '@/platform/location/types';
+import { LocationService } from '@/platform/location/types';
+import { markersFor } from '@/platform/map/markers';
+import { type FountainMapController, type MapMarker, MapService } from '@/platform/map/types';
+import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { Colors, Metrics, TextStyles } from '@/theme/theme';
+import { type DrawerChoice, DrawerWidget } from '@/widgets/DrawerWidget';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { fitText } from '@/widgets/textFit';
+
 import { FountainsAppBar } from './FountainsScreenAppBar';
 import { SampleMap } from './FountainsScreenSampleMap';
 import { TutorialOverlay } from './tutorial/TutorialOverlay';
@@ -148,7 +145,7 @@ export function FountainsScreen() {
   const _readQRCode = useCallback(() => Nav.push('/fountains/scan'), []);
 
   const _onDrawerNavigate = useCallback(
-    async (path: string) => {
+    async (path: DrawerChoice) => {
       if (path === '/tutorial') {
         preferences.setBool(PreferenceKeys.HAS_SEEN_TUTORIAL, false).catch(ignore);
         fountainBloc.tutorialSeenIn(false);

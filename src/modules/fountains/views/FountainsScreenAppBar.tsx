@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Output, useStream } from '../../../core/streams';
-import type { IdentityUser } from '../../../platform/identity/types';
-import { Colors, TextStyles, rubik } from '../../../theme/theme';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import type { HistoryResponse } from '../repositories/FountainRepository';
+import { type Output, useStream } from '@/core/streams';
+import type { HistoryResponse } from '@/modules/fountains/repositories/FountainRepository';
+import type { IdentityUser } from '@/platform/identity/types';
+import { Colors, rubik, TextStyles } from '@/theme/theme';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
 
 export const APP_BAR_HEIGHT = 90;
 

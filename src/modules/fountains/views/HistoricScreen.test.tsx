@@ -1,12 +1,12 @@
 import vm from 'node:vm';
-
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { bind } from '../../../core/modular';
-import { FountainBloc } from '../blocs/FountainBloc';
-import type { FountainRepository } from '../repositories/FountainRepository';
-import { HistoricScreen, _formatDate, _getHourByDate } from './HistoricScreen';
+import { bind } from '@/core/modular';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
+import { _formatDate, _getHourByDate, HistoricScreen } from './HistoricScreen';
 
 // Jest hands tests a copy of process.env; only the real one's setter makes Node re-read the zone.
 const realEnv = (vm.runInThisContext('process') as NodeJS.Process).env;

@@ -4,15 +4,15 @@ import { parseISO } from 'date-fns/parseISO';
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBind } from '../../../core/modular';
-import { useStream } from '../../../core/streams';
-import { Colors, rubik } from '../../../theme/theme';
-import { AppBar } from '../../../widgets/AppBar';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { LoadingWidget } from '../../../widgets/LoadingWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { FountainBloc } from '../blocs/FountainBloc';
-import type { HistoryResponse } from '../repositories/FountainRepository';
+import { useBind } from '@/core/modular';
+import { useStream } from '@/core/streams';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import type { HistoryResponse } from '@/modules/fountains/repositories/FountainRepository';
+import { Colors, rubik } from '@/theme/theme';
+import { AppBar } from '@/widgets/AppBar';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 type Refill = { [key: string]: unknown };
 

@@ -1,12 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Overlays, useBind } from '../../../core/modular';
-import { QrCamera } from '../../../platform/camera/types';
-import { Colors, TextStyles } from '../../../theme/theme';
-import { AppBar } from '../../../widgets/AppBar';
-import { LoadingWidget } from '../../../widgets/LoadingWidget';
-import { SnackBar, SnackBarHost } from '../../../widgets/SnackBar';
+import { Overlays, useBind } from '@/core/modular';
+import { QrCamera } from '@/platform/camera/types';
+import { Colors, TextStyles } from '@/theme/theme';
+import { AppBar } from '@/widgets/AppBar';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
+import { SnackBar, SnackBarHost } from '@/widgets/SnackBar';
 
 export const QR_UNREADABLE = 'Não foi possível ler QR Code.';
 export const QR_SCANNER_TITLE = 'QR Code Scanner';

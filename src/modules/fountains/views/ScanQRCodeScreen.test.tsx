@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
-import { FakeNetworkStatus } from '../../../../test/fakes/FakeNetworkStatus';
-import { FakeQrCamera } from '../../../../test/fakes/FakeQrCamera';
-import { FakeRealtime } from '../../../../test/fakes/FakeRealtime';
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, bind } from '../../../core/modular';
-import { QrCamera } from '../../../platform/camera/types';
-import { SnackBar } from '../../../widgets/SnackBar';
-import { SupplyBloc } from '../blocs/SupplyBloc';
-import type { SupplyRepository } from '../repositories/SupplyRepository';
+import { bind, Nav } from '@/core/modular';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
+import { QrCamera } from '@/platform/camera/types';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
+import { FakeQrCamera } from '@test/fakes/FakeQrCamera';
+import { FakeRealtime } from '@test/fakes/FakeRealtime';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import { QR_SCANNER_TITLE, QR_UNREADABLE, readStationId } from './QrCodeScannerPage';
 import { ScanQRCodeScreen } from './ScanQRCodeScreen';
 

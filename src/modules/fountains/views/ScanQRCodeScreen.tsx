@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { TextStyles, restyle } from '../../../theme/theme';
-import { AppBar } from '../../../widgets/AppBar';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { SupplyBloc } from '../blocs/SupplyBloc';
+import { Nav, useBind } from '@/core/modular';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import { restyle, TextStyles } from '@/theme/theme';
+import { AppBar } from '@/widgets/AppBar';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+
 import { useQrCodeScanner } from './QrCodeScannerPage';
 
 export const AUTO_SCAN_DELAY_MS = 2000;

@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext, StackActions } from 'expo-router/react-navigation';
 
-import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
-import { FakeNetworkStatus } from '../../../../test/fakes/FakeNetworkStatus';
-import { FakeRealtime } from '../../../../test/fakes/FakeRealtime';
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, bind } from '../../../core/modular';
-import { Fountain } from '../../../models/Fountain';
-import { ActionHandler } from '../../../utils/ActionHandler';
-import { SnackBar } from '../../../widgets/SnackBar';
-import { FountainBloc } from '../blocs/FountainBloc';
-import { SupplyBloc } from '../blocs/SupplyBloc';
-import type { FountainRepository } from '../repositories/FountainRepository';
-import type { SupplyRepository } from '../repositories/SupplyRepository';
-import { DEVICE_NOT_RECOGNISED, SupplyFountainScreen, shownProducts } from './SupplyFountainScreen';
+import { bind, Nav } from '@/core/modular';
+import { Fountain } from '@/models/Fountain';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
+import { ActionHandler } from '@/utils/ActionHandler';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
+import { FakeRealtime } from '@test/fakes/FakeRealtime';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
+import { DEVICE_NOT_RECOGNISED, shownProducts, SupplyFountainScreen } from './SupplyFountainScreen';
 
 const STATION = 'station-1';
 const product = (amount: number) => ({ amount, price: 'R$ 0,00', image: 'outra.png' });

@@ -1,22 +1,22 @@
+import { NavigationContext, StackActions } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { NavigationContext, StackActions } from 'expo-router/react-navigation';
 
-import { Nav, useBind } from '../../../core/modular';
-import { useStream } from '../../../core/streams';
-import type { Fountain } from '../../../models/Fountain';
-import { FountainProduct } from '../../../models/FountainProduct';
-import { SupplyModel } from '../../../models/SupplyModel';
-import { Colors, TextStyles, restyle } from '../../../theme/theme';
-import { type ActionHandler, Status } from '../../../utils/ActionHandler';
-import { AppBar } from '../../../widgets/AppBar';
-import { AssetsWidget, type ImageName } from '../../../widgets/AssetsWidget';
-import { LoadingWidget } from '../../../widgets/LoadingWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { SnackBar } from '../../../widgets/SnackBar';
-import { FountainBloc } from '../blocs/FountainBloc';
-import { SupplyBloc } from '../blocs/SupplyBloc';
+import { Nav, useBind } from '@/core/modular';
+import { useStream } from '@/core/streams';
+import type { Fountain } from '@/models/Fountain';
+import { FountainProduct } from '@/models/FountainProduct';
+import { SupplyModel } from '@/models/SupplyModel';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import { Colors, restyle, TextStyles } from '@/theme/theme';
+import { type ActionHandler, Status } from '@/utils/ActionHandler';
+import { AppBar } from '@/widgets/AppBar';
+import { AssetsWidget, type ImageName } from '@/widgets/AssetsWidget';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { SnackBar } from '@/widgets/SnackBar';
 
 export const temperatureOptions = [
   { text: 'Gelada', value: 'cold', id: 1 },

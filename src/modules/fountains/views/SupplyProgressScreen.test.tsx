@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeCrashReporter } from '../../../../test/fakes/FakeCrashReporter';
-import { FakeRealtime } from '../../../../test/fakes/FakeRealtime';
-import { FakeThankYouMessages } from '../../../../test/fakes/FakeThankYouMessages';
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, bind } from '../../../core/modular';
-import { SupplyModel } from '../../../models/SupplyModel';
-import { ThankYouMessages } from '../../../platform/messages/types';
-import { FountainBloc } from '../blocs/FountainBloc';
-import { SupplyBloc } from '../blocs/SupplyBloc';
-import type { FountainRepository } from '../repositories/FountainRepository';
-import type { SupplyRepository } from '../repositories/SupplyRepository';
+import { bind, Nav } from '@/core/modular';
+import { SupplyModel } from '@/models/SupplyModel';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
+import { ThankYouMessages } from '@/platform/messages/types';
+import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { FakeRealtime } from '@test/fakes/FakeRealtime';
+import { FakeThankYouMessages } from '@test/fakes/FakeThankYouMessages';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import {
   DEFAULT_THANK_YOU,
   FINISH_FAILED,

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { useStream } from '../../../core/streams';
-import { type StatusMessage, SupplyModel } from '../../../models/SupplyModel';
-import { CrashReporter } from '../../../platform/crash/types';
-import { ThankYouMessages } from '../../../platform/messages/types';
-import { Colors } from '../../../theme/theme';
-import { AssetsWidget } from '../../../widgets/AssetsWidget';
-import { DialogWidget } from '../../../widgets/DialogWidget';
-import { LoadingWidget } from '../../../widgets/LoadingWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { FountainBloc } from '../blocs/FountainBloc';
-import { SupplyBloc } from '../blocs/SupplyBloc';
+import { Nav, useBind } from '@/core/modular';
+import { useStream } from '@/core/streams';
+import { type StatusMessage, SupplyModel } from '@/models/SupplyModel';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import { CrashReporter } from '@/platform/crash/types';
+import { ThankYouMessages } from '@/platform/messages/types';
+import { Colors } from '@/theme/theme';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { DialogWidget } from '@/widgets/DialogWidget';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 export const COUNTDOWN_SECONDS = 60;
 export const EVENT_STARTING = 'Iniciando a liberação de água';

@@ -1,10 +1,10 @@
-import { BehaviorSubject } from '../../../core/streams/rx';
+import { BehaviorSubject } from 'rxjs';
 
-import { type Output, fetching, passThrough, typedPassThrough } from '../../../core/streams';
-import type { IdentityUser } from '../../../platform/identity/types';
-import { type PhotoFile, isPhotoFile } from '../../../platform/photoPicker/types';
-import type { ActionHandler } from '../../../utils/ActionHandler';
-import type { ProfileRepository } from '../repositories/ProfileRepository';
+import { fetching, type Output, passThrough, typedPassThrough } from '@/core/streams';
+import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
+import type { IdentityUser } from '@/platform/identity/types';
+import { isPhotoFile, type PhotoFile } from '@/platform/photoPicker/types';
+import type { ActionHandler } from '@/utils/ActionHandler';
 
 /** The profile's state for the whole run: the map's app bar and the profile screen share it. */
 export class ProfileBloc {

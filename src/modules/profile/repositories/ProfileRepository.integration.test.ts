@@ -1,6 +1,7 @@
-import { type TestIdentity, testIdentity } from '../../../../test/integration/firebaseIdentity';
-import { signUp } from '../../../../test/integration/helpers';
-import { Status } from '../../../utils/ActionHandler';
+import { Status } from '@/utils/ActionHandler';
+import { type TestIdentity, testIdentity } from '@test/integration/firebaseIdentity';
+import { signUp } from '@test/integration/helpers';
+
 import { ProfileRepository } from './ProfileRepository';
 
 let t: TestIdentity;

@@ -1,10 +1,6 @@
-import {
-  type Identity,
-  type IdentityUser,
-  isIdentityError,
-} from '../../../platform/identity/types';
-import { ActionHandler } from '../../../utils/ActionHandler';
-import { getFirebaseErrorMessage } from '../../../utils/firebaseErrorMessages';
+import { type Identity, type IdentityUser, isIdentityError } from '@/platform/identity/types';
+import { ActionHandler } from '@/utils/ActionHandler';
+import { getFirebaseErrorMessage } from '@/utils/firebaseErrorMessages';
 
 export interface ProfileUpdate {
   name: string;

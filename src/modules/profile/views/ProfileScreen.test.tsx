@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FakeIdentity } from '../../../../test/fakes/FakeIdentity';
-import { FakePhotoPicker, FakePhotoStorage } from '../../../../test/fakes/FakePhotoServices';
-import { FakePreferences } from '../../../../test/fakes/FakePreferences';
-import { registerRootWithFakes } from '../../../../test/fakes/registerTestModules';
-import { Nav, Overlays, bind } from '../../../core/modular';
-import { PhotoPicker } from '../../../platform/photoPicker/types';
-import { PhotoStorage } from '../../../platform/photoStorage/types';
-import { SnackBar } from '../../../widgets/SnackBar';
-import { ProfileBloc } from '../blocs/ProfileBloc';
-import { ProfileRepository } from '../repositories/ProfileRepository';
+import { bind, Nav, Overlays } from '@/core/modular';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
+import { PhotoPicker } from '@/platform/photoPicker/types';
+import { PhotoStorage } from '@/platform/photoStorage/types';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakePhotoPicker, FakePhotoStorage } from '@test/fakes/FakePhotoServices';
+import { FakePreferences } from '@test/fakes/FakePreferences';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+
 import { ProfileScreen } from './ProfileScreen';
 
 function setUp(opts: { provider?: string; signedIn?: boolean } = {}) {

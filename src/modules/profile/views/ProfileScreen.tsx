@@ -2,25 +2,25 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useBind } from '../../../core/modular';
-import { useStream } from '../../../core/streams';
-import type { IdentityUser } from '../../../platform/identity/types';
-import { type ImageSource, type PhotoFile, PhotoPicker } from '../../../platform/photoPicker/types';
-import { PhotoStorage } from '../../../platform/photoStorage/types';
-import { PreferenceKeys, Preferences } from '../../../platform/preferences/types';
-import { Colors, TextStyles } from '../../../theme/theme';
-import { Status } from '../../../utils/ActionHandler';
-import { AppBar } from '../../../widgets/AppBar';
-import { ChangePhotoWidget } from '../../../widgets/ChangePhotoWidget';
-import { type FormController, useFormController } from '../../../widgets/FormController';
-import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
-import { LoadingWidget } from '../../../widgets/LoadingWidget';
-import { OfflineGuard } from '../../../widgets/OfflineGuard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { useSnackBar } from '../../../widgets/SnackBar';
-import { type TextController, useTextController } from '../../../widgets/TextController';
-import { TextFieldWidget } from '../../../widgets/TextFieldWidget';
-import { ProfileBloc } from '../blocs/ProfileBloc';
+import { Nav, useBind } from '@/core/modular';
+import { useStream } from '@/core/streams';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import type { IdentityUser } from '@/platform/identity/types';
+import { type ImageSource, type PhotoFile, PhotoPicker } from '@/platform/photoPicker/types';
+import { PhotoStorage } from '@/platform/photoStorage/types';
+import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { Colors, TextStyles } from '@/theme/theme';
+import { Status } from '@/utils/ActionHandler';
+import { AppBar } from '@/widgets/AppBar';
+import { ChangePhotoWidget } from '@/widgets/ChangePhotoWidget';
+import { type FormController, useFormController } from '@/widgets/FormController';
+import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
+import { LoadingWidget } from '@/widgets/LoadingWidget';
+import { OfflineGuard } from '@/widgets/OfflineGuard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { type TextController, useTextController } from '@/widgets/TextController';
+import { TextFieldWidget } from '@/widgets/TextFieldWidget';
 
 export const ProfileTexts = {
   title: 'Meu Perfil',

@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors, TextStyles, rubik } from '../../../../theme/theme';
-import { AssetsWidget } from '../../../../widgets/AssetsWidget';
-import { fitText } from '../../../../widgets/textFit';
+import { Colors, rubik, TextStyles } from '@/theme/theme';
+import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { fitText } from '@/widgets/textFit';
 
 const MUTED = '#44554E';
 const CARD_SIZES = [14, 12] as const;

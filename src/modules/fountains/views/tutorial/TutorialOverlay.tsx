@@ -1,15 +1,16 @@
 import { type RefObject, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { DialogWidget } from '../../../../widgets/DialogWidget';
+import { DialogWidget } from '@/widgets/DialogWidget';
+
 import { RefillSampleCard, StationSampleCard } from './TutorialCards';
 import { TUTORIAL_STEPS, type TutorialTarget } from './tutorialSteps';
 
 export const TUTORIAL_COLOR = '#00A6C8';
 const DIM = 'rgba(0,0,0,0.6)';
-const CORNER = require('../../../../../assets/images/dialog_detail.png');
-const HAND = require('../../../../../assets/images/hand.png');
+const CORNER = require('@assets/images/dialog_detail.png');
+const HAND = require('@assets/images/hand.png');
 
 interface Frame {
   x: number;
