@@ -33,6 +33,40 @@ test.describe('smoke', () => {
     await context.setOffline(false);
   });
 
+  test('the notification prompt waits for the first gesture after start-up, once per run', async ({
+    page,
+  }) => {
+    // Each request is recorded with whether the page held a user activation at that moment;
+    // the answer stays "default", so a second request would be asked again.
+    await page.addInitScript(() => {
+      const requests: boolean[] = [];
+      Object.assign(window, { notificationRequests: requests });
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () => {
+        requests.push(navigator.userActivation.isActive);
+        return Promise.resolve('default');
+      };
+    });
+    const requests = () =>
+      page.evaluate(
+        () => (window as unknown as { notificationRequests: boolean[] }).notificationRequests,
+      );
+
+    for (const run of ['first load', 'reload']) {
+      if (run === 'first load') await page.goto('/faq');
+      else await page.reload();
+      await expect(page.getByText('Perguntas frequentes', { exact: true })).toBeVisible();
+      expect(await requests(), `${run}: nothing asked before a gesture`).toEqual([]);
+
+      await page.mouse.click(200, 700);
+      await expect.poll(requests, { message: `${run}: asked at the first click` }).toEqual([true]);
+      await page.mouse.click(200, 700);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Perguntas frequentes', { exact: true })).toBeVisible();
+      expect(await requests(), `${run}: asked once`).toEqual([true]);
+    }
+  });
+
   test('"/" sends a user still signed in straight to the map', async ({ page }) => {
     await signInAsNewUser(page);
     await page.goto('/');
