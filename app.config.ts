@@ -16,10 +16,20 @@ function readEnvFile(): Record<string, string> {
   return table;
 }
 
+// The system's permission prompts on iOS; locales/pt.json holds them for Info.plist and for the
+// Portuguese strings alike.
+const usage = (require('./locales/pt.json') as { ios: Record<string, string> }).ios;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnvFile();
-  const facebookAppId = process.env.FACEBOOK_APP_ID ?? env.FACEBOOK_APP_ID;
-  const iosGoogleClient = process.env.GOOGLE_IOS_URL_SCHEME ?? env.GOOGLE_IOS_URL_SCHEME;
+  // Native build settings: the build environment first, then `.env`; an empty value is unset.
+  const setting = (key: string): string | undefined => process.env[key] || env[key] || undefined;
+  const facebookAppId = setting('FACEBOOK_APP_ID');
+  const iosGoogleClient = setting('GOOGLE_IOS_URL_SCHEME');
+  const mapsKeys = {
+    androidKey: setting('GOOGLE_MAPS_ANDROID_KEY'),
+    iosKey: setting('GOOGLE_MAPS_IOS_KEY'),
+  };
   return {
     ...config,
     name: 'Ondrelo',
@@ -31,10 +41,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     locales: { pt: './locales/pt.json' },
     ios: {
-      bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'br.com.ondrelo.app',
+      bundleIdentifier: process.env.IOS_BUNDLE_ID || 'br.com.ondrelo.app',
       supportsTablet: false,
       usesAppleSignIn: true,
-      googleServicesFile: process.env.GOOGLE_SERVICES_PLIST,
+      // Only the system's TLS and hashing: exempt, so App Store Connect need not ask each upload.
+      config: { usesNonExemptEncryption: false },
+      // Secret files: paths from the build environment only, never from `.env`.
+      googleServicesFile: process.env.GOOGLE_SERVICES_PLIST || undefined,
       infoPlist: {
         CFBundleDevelopmentRegion: 'pt-BR',
         CFBundleLocalizations: ['pt'],
@@ -42,17 +55,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: process.env.ANDROID_PACKAGE ?? 'br.com.ondrelo.app',
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+      package: process.env.ANDROID_PACKAGE || 'br.com.ondrelo.app',
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
       adaptiveIcon: {
         backgroundColor: '#006BB2',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
-      config: {
-        googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_KEY ?? env.GOOGLE_MAPS_ANDROID_KEY },
-      },
+      // What the app uses: the network, the camera (QR code, profile photo) and the position
+      // while in use; POST_NOTIFICATIONS comes with push (plugins/withFirebase.js). Photos come
+      // through the system's photo picker, which needs no permission.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // Asked for by the native template or by libraries, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
       predictiveBackGestureEnabled: false,
     },
     web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', lang: 'pt-BR' },
@@ -64,9 +94,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', backgroundColor: '#ffffff', imageWidth: 200 },
       ],
-      '@react-native-firebase/app',
-      '@react-native-firebase/crashlytics',
+      [
+        './plugins/withFirebase',
+        { notificationIcon: './assets/notification-icon', notificationColor: '#006BB2' },
+      ],
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ['./plugins/withGoogleMaps', mapsKeys],
       'expo-apple-authentication',
       ...(iosGoogleClient
         ? [
@@ -82,7 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               'react-native-fbsdk-next',
               {
                 appID: facebookAppId,
-                clientToken: process.env.FACEBOOK_CLIENT_TOKEN ?? env.FACEBOOK_CLIENT_TOKEN ?? '',
+                clientToken: setting('FACEBOOK_CLIENT_TOKEN') ?? '',
                 displayName: 'Ondrelo',
                 scheme: `fb${facebookAppId}`,
               },
@@ -92,27 +125,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-camera',
         {
-          cameraPermission: 'Permita o acesso à câmera para ler o QR Code da TUQ.',
+          cameraPermission: usage.NSCameraUsageDescription,
+          microphonePermission: false,
           recordAudioAndroid: false,
         },
       ],
       [
         'expo-location',
         {
-          locationWhenInUsePermission:
-            'Permita o acesso à sua localização para mostrar as TUQs próximas.',
+          locationWhenInUsePermission: usage.NSLocationWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
           isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
         },
       ],
       [
         'expo-image-picker',
         {
-          photosPermission: 'Permita o acesso às suas fotos para escolher a foto do perfil.',
-          cameraPermission: 'Permita o acesso à câmera para tirar a foto do perfil.',
+          photosPermission: usage.NSPhotoLibraryUsageDescription,
+          cameraPermission: usage.NSCameraUsageDescription,
+          microphonePermission: false,
         },
       ],
     ],
     experiments: { typedRoutes: true },
-    extra: { env },
+    // iosGoogleMaps: whether this build carries Google Maps on iOS (else the map uses MapKit).
+    extra: { env, iosGoogleMaps: Boolean(mapsKeys.iosKey) },
   };
 };

@@ -62,6 +62,18 @@ export const catalogue: Entry[] = [
   fixed('android-icon-foreground', 'assets/android-icon-foreground.png', 432),
   fixed('android-icon-background', 'assets/android-icon-background.png', 432, true),
   fixed('android-icon-monochrome', 'assets/android-icon-monochrome.png', 432),
+  // Android's notification small icon: 24 dp at each density (plugins/withNotificationIcon.js).
+  ...(
+    [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ] as const
+  ).map(([density, width]) =>
+    fixed('notification-icon', `assets/notification-icon/${density}.png`, width),
+  ),
 ];
 
 function pngChunk(type: string, data: Buffer): Buffer {

@@ -1,19 +1,24 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { Platform, StyleSheet } from 'react-native';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { iosHasGoogleMaps } from '@/platform/config';
 
 import { type FountainMapProps, MapService } from './types';
 
 /** The default pin tinted with hue 220 (Android takes the hue of this colour). */
 export const PIN_COLOR = 'hsl(220, 100%, 50%)';
 
-function GoogleFountainMap({
+function NativeFountainMap({
   markers,
   initialCamera,
   onMarkerPress,
   onMapCreated,
 }: FountainMapProps) {
   const map = useRef<MapView>(null);
+  // Google's map on iOS only when the build carries it (a GOOGLE_MAPS_IOS_KEY); else MapKit.
+  const provider =
+    Platform.OS === 'ios' && !iosHasGoogleMaps() ? PROVIDER_DEFAULT : PROVIDER_GOOGLE;
 
   const onMapReady = useCallback(() => {
     onMapCreated?.({
@@ -28,7 +33,7 @@ function GoogleFountainMap({
       ref={map}
       testID="fountain-map"
       style={StyleSheet.absoluteFill}
-      provider={PROVIDER_GOOGLE}
+      provider={provider}
       initialCamera={{
         center: { latitude: initialCamera.latitude, longitude: initialCamera.longitude },
         zoom: initialCamera.zoom,
@@ -71,8 +76,8 @@ function GoogleFountainMap({
   );
 }
 
-class GoogleMapService extends MapService {
-  readonly FountainMap = GoogleFountainMap;
+class NativeMapService extends MapService {
+  readonly FountainMap = NativeFountainMap;
 }
 
-export const mapService: MapService = new GoogleMapService();
+export const mapService: MapService = new NativeMapService();
