@@ -19,6 +19,7 @@ import {
 } from '@server/seed';
 
 import { E2E } from './fixtures/env';
+import { ownStation } from './fixtures/ownStation';
 import { qrVideo, stationCode } from './fixtures/qr';
 import { signInAsNewUser } from './fixtures/session';
 
@@ -33,9 +34,9 @@ test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
 /**
  * Chromium whose fake camera shows the printed `code`: the video file is a launch argument, so
- * every code gets its own browser.
+ * every code gets its own browser. A code may be made at launch (a station of the test's own).
  */
-function cameraBrowser(code: string): {
+function cameraBrowser(code: string | (() => Promise<string>)): {
   get: () => Browser;
   launch: (info: TestInfo) => Promise<void>;
   close: () => Promise<void>;
@@ -44,7 +45,7 @@ function cameraBrowser(code: string): {
   return {
     get: () => browser!,
     async launch(info) {
-      const video = await qrVideo(code);
+      const video = await qrVideo(typeof code === 'string' ? code : await code());
       const base = info.project.use.launchOptions ?? {};
       browser = await chromium.launch({
         ...base,
@@ -128,8 +129,12 @@ async function toProgress(page: Page, opts: { countdownSeen?: boolean } = {}): P
   ).toBeVisible();
 }
 
+// Each station that takes a refill here is the test's own: a station serves one refill at a time.
 test.describe('the code of an active station', () => {
-  const camera = cameraBrowser(stationCode(STATION_ACTIVE));
+  let station = '';
+  const camera = cameraBrowser(async () =>
+    stationCode((station = await ownStation(STATION_ACTIVE))),
+  );
   test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 
@@ -173,7 +178,7 @@ test.describe('the code of an active station', () => {
       const command = page.waitForRequest('**/api/user/command/open');
       await toProgress(page);
       expect((await command).postDataJSON()).toEqual({
-        param: { command: 'open', quantity: 300, temperature: 0, device: { id: STATION_ACTIVE } },
+        param: { command: 'open', quantity: 300, temperature: 0, device: { id: station } },
       });
       await shot(page, 'active-4-progress');
 
@@ -243,7 +248,7 @@ test.describe('the code of an active station', () => {
 });
 
 test.describe('the code of a station that fails to start', () => {
-  const camera = cameraBrowser(stationCode(STATION_FAILS_TO_START));
+  const camera = cameraBrowser(async () => stationCode(await ownStation(STATION_FAILS_TO_START)));
   test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 
@@ -269,7 +274,7 @@ test.describe('the code of a station that fails to start', () => {
 });
 
 test.describe('the code of a station that never reports', () => {
-  const camera = cameraBrowser(stationCode(STATION_NEVER_REPORTS));
+  const camera = cameraBrowser(async () => stationCode(await ownStation(STATION_NEVER_REPORTS)));
   test.beforeAll(() => camera.launch(test.info()));
   test.afterAll(() => camera.close());
 

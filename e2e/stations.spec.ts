@@ -10,6 +10,7 @@ import {
 } from '@server/seed';
 
 import { E2E } from './fixtures/env';
+import { ownStation } from './fixtures/ownStation';
 import { type SessionUser, signInAsNewUser, signInWithEmail } from './fixtures/session';
 
 const SERVER = process.env.ONDRELO_E2E_SERVER_URL ?? E2E.serverUrl;
@@ -99,7 +100,11 @@ async function idToken(user: SessionUser): Promise<string> {
   return body.idToken!;
 }
 
-/** Refills made through the server's API as this user, waited for until they are in the history. */
+/**
+ * Refills made through the server's API as this user, at stations of the test's own that behave
+ * like the given seed stations. A user has one refill at a time: each is waited for until it is
+ * in the history before the next one starts.
+ */
 async function refillAsUser(
   user: SessionUser,
   refills: [string, number][],
@@ -111,20 +116,20 @@ async function refillAsUser(
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  for (const [id, quantity] of refills) {
+  let records: HistoryRecord[] = [];
+  for (const [i, [like, quantity]] of refills.entries()) {
     const res = await call('POST', '/api/user/command/open', {
-      param: { command: 'open', quantity, temperature: 1, device: { id } },
+      param: { command: 'open', quantity, temperature: 1, device: { id: await ownStation(like) } },
     });
     expect(res.status, await res.clone().text()).toBe(200);
+    await expect
+      .poll(async () => {
+        const res = await call('GET', `${HISTORY}?page=1&page_size=9999999`);
+        records = ((await res.json()) as { data: HistoryRecord[] }).data;
+        return records.length;
+      })
+      .toBe(i + 1);
   }
-  let records: HistoryRecord[] = [];
-  await expect
-    .poll(async () => {
-      const res = await call('GET', `${HISTORY}?page=1&page_size=9999999`);
-      records = ((await res.json()) as { data: HistoryRecord[] }).data;
-      return records.length;
-    })
-    .toBe(refills.length);
   return records;
 }
 

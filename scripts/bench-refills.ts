@@ -1,4 +1,6 @@
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { Socket, type SocketConnectOption } from 'phoenix';
 import WebSocket from 'ws';
 
@@ -7,7 +9,10 @@ import { STATION_ACTIVE } from '@server/seed';
 
 import { startStack } from './stack';
 
-// Load benchmark: N users at once go through open → join → both status events, on loopback.
+// Load benchmark: N users at once go through socket connect → open → join → both status events,
+// on loopback. Each user is registered and has a station of its own (a station serves one refill
+// at a time), as N people at N stations would. The server runs on the main thread; the clients
+// run on worker threads, so that making thousands of connections does not starve the server.
 // Usage: tsx scripts/bench-refills.ts [users=1000] ; bounded by BENCH_DEADLINE_S (default 120 s).
 const USERS = Number(process.argv[2] ?? process.env.BENCH_USERS ?? 1000);
 const DEADLINE_MS = Number(process.env.BENCH_DEADLINE_S ?? 120) * 1000;
@@ -15,6 +20,35 @@ const AUTH_PORT = Number(process.env.ONDRELO_AUTH_PORT ?? 9299);
 const SERVER_PORT = Number(process.env.ONDRELO_SERVER_PORT ?? 4200);
 // Half of real time: the station starts 750 ms after the command, which leaves the join ahead of it.
 const TIME_SCALE = Number(process.env.ONDRELO_TIME_SCALE ?? 0.5);
+const CLIENT_THREADS = Math.max(
+  1,
+  Math.min(8, Math.ceil(USERS / 250), os.availableParallelism() - 2),
+);
+
+/** One clock for every thread of the process: milliseconds since the epoch, sub-millisecond. */
+const now = () => performance.timeOrigin + performance.now();
+
+interface Client {
+  token: string;
+  station: string;
+}
+
+interface Run {
+  eventId?: string;
+  /** From socket.connect() to the socket being open (the token is checked at the upgrade). */
+  connectMs?: number;
+  /** The open command's round trip. */
+  openMs?: number;
+  received: { event: string; status: string; at: number }[];
+  joinedAt?: number;
+  error?: string;
+}
+
+interface WorkerInput {
+  serverUrl: string;
+  clients: Client[];
+  deadline: number;
+}
 
 async function pool<T, R>(items: T[], width: number, fn: (t: T) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length);
@@ -35,11 +69,78 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-interface Run {
-  eventId?: string;
-  received: { event: string; status: string; at: number }[];
-  joinedAt?: number;
-  error?: string;
+/** A worker thread's share of the users: each goes the whole road once, all at the same time. */
+async function clientThread(input: WorkerInput): Promise<Run[]> {
+  const sockets: Socket[] = [];
+  try {
+    return await Promise.all(input.clients.map((c) => refill(input, c, sockets)));
+  } finally {
+    await Promise.all(sockets.map((s) => new Promise<void>((r) => s.disconnect(() => r()))));
+  }
+}
+
+async function refill(input: WorkerInput, { token, station }: Client, sockets: Socket[]) {
+  const run: Run = { received: [] };
+  try {
+    const socket = new Socket(`${input.serverUrl.replace('http', 'ws')}/socket`, {
+      transport: WebSocket as unknown as SocketConnectOption['transport'],
+      params: { token },
+    });
+    sockets.push(socket);
+    const connecting = now();
+    await new Promise<void>((resolve, reject) => {
+      socket.onOpen(() => resolve());
+      socket.onError(() => reject(new Error('socket error')));
+      socket.connect();
+    });
+    run.connectMs = now() - connecting;
+    const opening = now();
+    const res = await fetch(`${input.serverUrl}/api/user/command/open`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        param: { command: 'open', quantity: 300, temperature: 1, device: { id: station } },
+      }),
+    });
+    if (!res.ok) throw new Error(`open ${res.status}`);
+    run.eventId = ((await res.json()) as { data: { eventId: string } }).data.eventId;
+    run.openMs = now() - opening;
+    const channel = socket.channel(`event:${run.eventId}`, {});
+    await new Promise<void>((resolve, reject) => {
+      for (const name of [EVENT_STARTING, EVENT_DONE]) {
+        channel.on(name, (p: { status: string }) => {
+          run.received.push({ event: name, status: p.status, at: now() });
+          if (name === EVENT_DONE) resolve();
+        });
+      }
+      channel
+        .join()
+        .receive('ok', () => (run.joinedAt = now()))
+        .receive('error', () => reject(new Error('join refused')));
+      setTimeout(
+        () => reject(new Error('timeout')),
+        Math.max(0, input.deadline - Date.now()),
+      ).unref();
+    });
+  } catch (err) {
+    run.error = (err as Error).message;
+  }
+  return run;
+}
+
+/** Starts a client thread with its users; it waits for `go` and answers with its runs. */
+function startClientThread(input: WorkerInput): { go: () => void; done: Promise<Run[]> } {
+  const worker = new Worker(__filename, { workerData: input, execArgv: ['--require', 'tsx/cjs'] });
+  const done = new Promise<Run[]>((resolve, reject) => {
+    worker.once('message', (runs: Run[]) => {
+      resolve(runs);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`client thread ended with ${code}`)));
+  });
+  const ready = new Promise<void>((resolve) => worker.once('online', () => resolve()));
+  return { go: () => void ready.then(() => worker.postMessage('go')), done };
 }
 
 async function main() {
@@ -59,16 +160,15 @@ async function main() {
   const auth = `${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
   const emitted = new Map<string, number>(); // eventId|event → when the simulator pushed it
   const stopObserving = stack.server.refills.observe((p: StatusPush) =>
-    emitted.set(`${p.eventId}|${p.event}`, performance.now()),
+    emitted.set(`${p.eventId}|${p.event}`, now()),
   );
-  const sockets: Socket[] = [];
 
   try {
     const t0 = performance.now();
-    const users = await pool(
+    const clients = await pool(
       Array.from({ length: USERS }, (_, i) => i),
       32,
-      async (i) => {
+      async (i): Promise<Client> => {
         const res = await fetch(auth, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -79,62 +179,33 @@ async function main() {
           }),
         });
         if (!res.ok) throw new Error(`signUp ${res.status}`);
-        return ((await res.json()) as { idToken: string }).idToken;
+        const { idToken } = (await res.json()) as { idToken: string };
+        // Only users the backend knows may open a refill: the app registers each one first.
+        const registered = await fetch(`${stack.serverUrl}/api/user`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+          body: JSON.stringify({ param: { email: null, name: `Usuária ${i}`, avatar: '' } }),
+        });
+        if (registered.status !== 201) throw new Error(`register ${registered.status}`);
+        return { token: idToken, station: stack.server.stations.addUnlistedCopy(STATION_ACTIVE)! };
       },
     );
-    console.log(`${USERS} contas criadas em ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    const setupS = (performance.now() - t0) / 1000;
+    console.log(
+      `${USERS} contas criadas e cadastradas, cada uma com sua TUQ, em ${setupS.toFixed(1)} s`,
+    );
 
     const deadline = Date.now() + DEADLINE_MS;
-    const start = performance.now();
-    const runs: Run[] = await Promise.all(
-      users.map(async (token): Promise<Run> => {
-        const run: Run = { received: [] };
-        try {
-          const socket = new Socket(`${stack.serverUrl.replace('http', 'ws')}/socket`, {
-            transport: WebSocket as unknown as SocketConnectOption['transport'],
-            params: { token },
-          });
-          sockets.push(socket);
-          await new Promise<void>((resolve, reject) => {
-            socket.onOpen(() => resolve());
-            socket.onError(() => reject(new Error('socket error')));
-            socket.connect();
-          });
-          const res = await fetch(`${stack.serverUrl}/api/user/command/open`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-            body: JSON.stringify({
-              param: {
-                command: 'open',
-                quantity: 300,
-                temperature: 1,
-                device: { id: STATION_ACTIVE },
-              },
-            }),
-          });
-          if (!res.ok) throw new Error(`open ${res.status}`);
-          run.eventId = ((await res.json()) as { data: { eventId: string } }).data.eventId;
-          const channel = socket.channel(`event:${run.eventId}`, {});
-          await new Promise<void>((resolve, reject) => {
-            for (const name of [EVENT_STARTING, EVENT_DONE]) {
-              channel.on(name, (p: { status: string }) => {
-                run.received.push({ event: name, status: p.status, at: performance.now() });
-                if (name === EVENT_DONE) resolve();
-              });
-            }
-            channel
-              .join()
-              .receive('ok', () => (run.joinedAt = performance.now()))
-              .receive('error', () => reject(new Error('join refused')));
-            const left = deadline - Date.now();
-            setTimeout(() => reject(new Error('timeout')), Math.max(0, left)).unref();
-          });
-        } catch (err) {
-          run.error = (err as Error).message;
-        }
-        return run;
+    const threads = Array.from({ length: CLIENT_THREADS }, (_, t) =>
+      startClientThread({
+        serverUrl: stack.serverUrl,
+        clients: clients.filter((_, i) => i % CLIENT_THREADS === t),
+        deadline,
       }),
     );
+    const start = performance.now();
+    for (const t of threads) t.go();
+    const runs = (await Promise.all(threads.map((t) => t.done))).flat();
     const elapsed = (performance.now() - start) / 1000;
 
     const latencies: number[] = [];
@@ -169,8 +240,16 @@ async function main() {
     const totalRows = (
       stack.server.db.prepare('SELECT COUNT(*) AS n FROM history').get() as { n: number }
     ).n;
+    const times = (pick: (r: Run) => number | undefined) =>
+      runs
+        .map(pick)
+        .filter((v): v is number => v !== undefined)
+        .sort((a, b) => a - b);
+    const connects = times((r) => r.connectMs);
+    const opens = times((r) => r.openMs);
+    const ms = (sorted: number[], p: number) => `${percentile(sorted, p).toFixed(0)} ms`;
 
-    console.log(`Usuários simultâneos:        ${USERS}`);
+    console.log(`Usuários simultâneos:        ${USERS} (clientes em ${CLIENT_THREADS} threads)`);
     console.log(
       `Reabastecimentos concluídos: ${completed.length} (falhas: ${failed.length}${failed.length ? ' — ' + [...new Set(failed.map((f) => f.error))].join(', ') : ''})`,
     );
@@ -179,6 +258,12 @@ async function main() {
     );
     console.log(
       `Vazão:                       ${(completed.length / elapsed).toFixed(1)} reabastecimentos/s`,
+    );
+    console.log(
+      `Conexão do socket (${connects.length}): p50 ${ms(connects, 50)}, p99 ${ms(connects, 99)}, máx ${ms(connects, 100)} — meta p99 < 1 s: ${percentile(connects, 99) < 1000 ? 'atingida' : 'NÃO atingida'}`,
+    );
+    console.log(
+      `Comando de abertura (${opens.length}): p50 ${ms(opens, 50)}, p99 ${ms(opens, 99)}, máx ${ms(opens, 100)}`,
     );
     console.log(
       `Latência de push (${latencies.length} pushes): p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, máx ${percentile(latencies, 100).toFixed(2)} ms`,
@@ -191,12 +276,17 @@ async function main() {
       process.exitCode = 1;
   } finally {
     stopObserving();
-    await Promise.all(sockets.map((s) => new Promise<void>((r) => s.disconnect(() => r()))));
     await stack.stop();
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else {
+  parentPort!.once('message', () => {
+    void clientThread(workerData as WorkerInput).then((runs) => parentPort!.postMessage(runs));
+  });
+}

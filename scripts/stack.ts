@@ -7,6 +7,8 @@ import path from 'node:path';
 // Relative: Jest's global setup loads this file outside its module system, without the aliases.
 // eslint-disable-next-line ondrelo/alias-imports
 import { type RunningServer, startServer } from '../server/src/app';
+// eslint-disable-next-line ondrelo/alias-imports
+import { describeAuthMode } from '../server/src/auth';
 
 export const PROJECT_ID = 'demo-ondrelo';
 export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
@@ -44,7 +46,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const emulator = (await isAuthEmulator(authUrl))
     ? undefined
     : await startAuthEmulator(authPort, opts.log ?? false);
-  // firebase-admin reads this at call time: every token check goes to the emulator.
+  // Emulator mode, set explicitly because this stack runs its own emulator: firebase-admin then
+  // takes the emulator's unsigned tokens and asks it about revocation.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `localhost:${authPort}`;
 
   let server: RunningServer;
@@ -241,13 +244,15 @@ if (require.main === module) {
     serverPort: Number(env.ONDRELO_SERVER_PORT ?? 4000),
     timeScale: Number(env.ONDRELO_TIME_SCALE ?? 1),
     dataFile: env.ONDRELO_DATA_FILE,
-    testMode: env.ONDRELO_TEST_MODE === '1' ? true : undefined,
+    testMode:
+      env.ONDRELO_TEST_MODE === '1' ? true : env.ONDRELO_TEST_MODE === '0' ? false : undefined,
     log: env.ONDRELO_LOG === '1',
   }).then(
     (stack) => {
       console.log(
         `Auth emulator: ${stack.authUrl}\nServidor:      ${stack.serverUrl}\nProjeto:       ${stack.projectId}`,
       );
+      console.log(describeAuthMode(stack.server.authMode));
       const stop = () => void stack.stop().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

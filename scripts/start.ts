@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { describeAuthMode } from '@server/auth';
+
 import { startStack } from './stack';
 
 // `npm start`: the Auth emulator, the reference server and the Expo web app, stopped together.
@@ -33,6 +35,7 @@ async function main() {
     log: env.ONDRELO_LOG === '1',
   });
   console.log(`  Auth emulator: ${stack.authUrl}\n  Servidor:      ${stack.serverUrl}`);
+  console.log(`  ${describeAuthMode(stack.server.authMode)}`);
   if (writeEnvIfAbsent(authPort, serverPort)) console.log('  .env criado a partir de .env.example');
 
   // Its own process group, so stopping reaches Metro and every worker, not only the npx wrapper;

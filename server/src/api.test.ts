@@ -1,13 +1,15 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-
 import {
   api,
   counts,
   openBody,
   openRefill,
+  ownServer,
+  ownStation,
+  registerOn,
+  revokeTokens as revoke,
   serverUrl,
   signUp,
+  signUpRegistered,
   type TestUser,
   unsignedToken,
   waitFor,
@@ -90,20 +92,48 @@ describe('authentication', () => {
 
   it('refuses a token issued before its refresh tokens were revoked', async () => {
     const user = await signUp();
-    // Revocation has one-second granularity: the token must predate it by a full second.
-    await new Promise((r) => setTimeout(r, 1100));
-    const admin = initializeApp(
-      { projectId: process.env.ONDRELO_PROJECT_ID },
-      `revoker-${Date.now()}`,
-    );
-    try {
-      await getAuth(admin).revokeRefreshTokens(user.uid);
-    } finally {
-      await deleteApp(admin);
-    }
+    await revoke(user.uid);
     const r = await api(user.idToken, 'GET', '/api/user');
     expect(r.status).toBe(401);
     expect(r.body.error.code).toBe('token_revoked');
+  });
+
+  it('stops taking a remembered token when it expires', async () => {
+    const user = await signUp();
+    const now = Math.floor(Date.now() / 1000);
+    // Good for five more seconds, far less than the 30 s an accepted token is remembered.
+    const token = unsignedToken({ sub: user.uid, user_id: user.uid, exp: now + 5 });
+    expect((await api(token, 'GET', '/api/user')).status).toBe(200);
+    const refused = await waitFor(
+      async () => {
+        const r = await api(token, 'GET', '/api/user');
+        return r.status === 200 ? undefined : r;
+      },
+      20_000,
+      'the token to expire',
+    );
+    expect(refused).toMatchObject({ status: 401, body: { error: { code: 'token_expired' } } });
+  });
+
+  describe('on a server that takes an accepted token for 300 ms', () => {
+    const server = ownServer({ tokenCacheTtlMs: 300 });
+
+    it('still refuses a revoked token once that delay has passed', async () => {
+      const user = await signUp();
+      expect(
+        (await api(user.idToken, 'GET', '/api/user', undefined, {}, server().url)).status,
+      ).toBe(200);
+      await revoke(user.uid);
+      const refused = await waitFor(
+        async () => {
+          const r = await api(user.idToken, 'GET', HISTORY, undefined, {}, server().url);
+          return r.status === 200 ? undefined : r;
+        },
+        10_000,
+        'the revocation to count',
+      );
+      expect(refused).toMatchObject({ status: 401, body: { error: { code: 'token_revoked' } } });
+    });
   });
 });
 
@@ -128,6 +158,18 @@ describe('user record', () => {
     });
     expect(again.status).toBe(200);
     expect(again.body).toEqual(created.body);
+  });
+
+  it.each([
+    ['accents', 'José Conceição'],
+    ['an emoji joined by zero-width joiners', 'Bia 👩‍👩‍👧'],
+  ])('takes a name with %s as it was written', async (_what, name) => {
+    const u = await signUp();
+    const r = await api(u.idToken, 'POST', '/api/user', {
+      param: { email: u.email, name, avatar: '' },
+    });
+    expect(r.status).toBe(201);
+    expect((await api(u.idToken, 'GET', '/api/user')).body.data.name).toBe(name);
   });
 
   it('takes the e-mail from the identity token when the body has none, and keeps the photo address', async () => {
@@ -179,6 +221,36 @@ describe('user record', () => {
       [
         'avatar not a web address',
         { param: { email: u.email, name: 'A', avatar: 'javascript:alert(1)' } },
+        400,
+        'invalid_body',
+      ],
+      [
+        'name with a lone surrogate',
+        { param: { email: u.email, name: 'Ana \ud800', avatar: '' } },
+        400,
+        'invalid_body',
+      ],
+      [
+        'name of zero-width characters only',
+        { param: { email: u.email, name: '\u200b\u200d\u2060\ufeff', avatar: '' } },
+        400,
+        'invalid_body',
+      ],
+      [
+        'name of control characters only',
+        { param: { email: u.email, name: '\u0001\u0007\u001b', avatar: '' } },
+        400,
+        'invalid_body',
+      ],
+      [
+        'name with a control character inside',
+        { param: { email: u.email, name: 'Ana\u0000Maria', avatar: '' } },
+        400,
+        'invalid_body',
+      ],
+      [
+        'avatar with a lone surrogate',
+        { param: { email: u.email, name: 'A', avatar: 'https://x/\udc00' } },
         400,
         'invalid_body',
       ],
@@ -289,12 +361,16 @@ describe('stations', () => {
 
 describe('open command and history', () => {
   it('records each completed refill once, newest first, with the bottles total', async () => {
-    const u = await signUp();
-    const first = await openRefill(u.idToken, STATION_ACTIVE, 300);
+    const u = await signUpRegistered();
+    const [active, four] = await Promise.all([
+      ownStation(STATION_ACTIVE),
+      ownStation(STATION_FOUR_PRODUCTS),
+    ]);
+    const first = await openRefill(u.idToken, active, 300);
     await waitFor(async () => (await counts(u.uid)).history === 1, 5000, 'first refill');
     // A refill smaller than a bottle still saves one bottle.
     expect((await api(u.idToken, 'GET', HISTORY)).body.total).toBe(1);
-    const second = await openRefill(u.idToken, STATION_FOUR_PRODUCTS, 1000);
+    const second = await openRefill(u.idToken, four, 1000);
     expect(second).not.toBe(first);
     await waitFor(async () => (await counts(u.uid)).history === 2, 5000, 'second refill');
 
@@ -319,9 +395,8 @@ describe('open command and history', () => {
   });
 
   it('keeps each user to their own record and history', async () => {
-    const [a, b] = await Promise.all([signUp(), signUp()]);
-    await api(a.idToken, 'POST', '/api/user', { param: { email: a.email, name: 'A', avatar: '' } });
-    await openRefill(a.idToken, STATION_ACTIVE, 500);
+    const [a, b] = await Promise.all([signUpRegistered(), signUp()]);
+    await openRefill(a.idToken, await ownStation(STATION_ACTIVE), 500);
     await waitFor(async () => (await counts(a.uid)).history === 1, 5000, 'refill of a');
 
     expect((await api(b.idToken, 'GET', '/api/user')).body.data).toBeNull();
@@ -331,7 +406,7 @@ describe('open command and history', () => {
   });
 
   it('rejects every bad open command with a clear message, writes nothing and keeps serving', async () => {
-    const u = await signUp();
+    const u = await signUpRegistered();
     const ok = openBody(STATION_ACTIVE).param;
     const bad: [string, unknown, number, string][] = [
       ['no param', { command: 'open' }, 400, 'invalid_body'],
@@ -363,17 +438,16 @@ describe('open command and history', () => {
         hasMessage: 'string',
       });
     }
-    expect(await counts(u.uid)).toEqual({ users: 0, events: 0, history: 0, objects: 0 });
+    expect(await counts(u.uid)).toEqual({ users: 1, events: 0, history: 0, objects: 0 });
     // 12.0 is the integer 12 once parsed; a good command still goes through after all that.
+    const station = await ownStation(STATION_NEVER_REPORTS);
     expect(
       (
         await api(
           u.idToken,
           'POST',
           '/api/user/command/open',
-          '{"param":{"command":"open","quantity":300.0,"temperature":0,"device":{"id":"' +
-            STATION_NEVER_REPORTS +
-            '"}}}',
+          `{"param":{"command":"open","quantity":300.0,"temperature":0,"device":{"id":"${station}"}}}`,
         )
       ).status,
     ).toBe(200);
@@ -437,4 +511,132 @@ describe('test-mode request log', () => {
     // A refused token names nobody: it cannot be counted against the user it claims to be.
     expect(await log('forged')).toEqual([]);
   });
+});
+
+describe('one refill at a time', () => {
+  const open = (token: string, station: string, quantity = 300) =>
+    api(token, 'POST', '/api/user/command/open', openBody(station, quantity));
+
+  it('takes one of many simultaneous commands of a user at a station and records no other', async () => {
+    const u = await signUpRegistered();
+    // A station that never reports: the first refill is still under way when the last command lands.
+    const station = await ownStation(STATION_NEVER_REPORTS);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => open(u.idToken, station, 1000)),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    const refused = answers.filter((a) => a.status === 409);
+    expect(refused).toHaveLength(49);
+    for (const a of refused)
+      expect(a.body).toEqual({
+        success: false,
+        error: { code: 'refill_in_progress', message: expect.any(String) },
+      });
+    expect(await counts(u.uid)).toMatchObject({ events: 1, history: 0 });
+  });
+
+  it('holds the user and the station while a refill is under way, and nobody else', async () => {
+    const [a, b] = await Promise.all([signUpRegistered(), signUpRegistered()]);
+    const [busy, free] = await Promise.all([
+      ownStation(STATION_NEVER_REPORTS),
+      ownStation(STATION_NEVER_REPORTS),
+    ]);
+    expect((await open(a.idToken, busy)).status).toBe(200);
+    const cases: [string, TestUser, string, number, string | undefined][] = [
+      ['the same user at another station', a, free, 409, 'refill_in_progress'],
+      ['the same user at the same station', a, busy, 409, 'refill_in_progress'],
+      ['another user at the busy station', b, busy, 409, 'station_busy'],
+      ['another user at a free station', b, free, 200, undefined],
+    ];
+    for (const [what, user, station, status, code] of cases) {
+      const r = await open(user.idToken, station);
+      expect({ what, status: r.status, code: r.body.error?.code }).toEqual({ what, status, code });
+    }
+    expect((await counts(a.uid)).events).toBe(1);
+    expect((await counts(b.uid)).events).toBe(1);
+  });
+
+  it('refuses a user the backend has no record of with 403 and writes nothing', async () => {
+    const u = await signUp();
+    const r = await open(u.idToken, await ownStation(STATION_ACTIVE));
+    expect(r).toEqual({
+      status: 403,
+      body: { success: false, error: { code: 'user_not_registered', message: expect.any(String) } },
+    });
+    expect(await counts(u.uid)).toEqual({ users: 0, events: 0, history: 0, objects: 0 });
+  });
+
+  describe('on a server whose refills are held for at most 500 ms', () => {
+    const server = ownServer({ refillLimitMs: 500 });
+
+    it('lets a station that never reports go once the limit has passed, recording nothing', async () => {
+      const [a, b] = await Promise.all([signUp(), signUp()]);
+      await Promise.all([registerOn(a, server().url), registerOn(b, server().url)]);
+      const station = await ownStation(STATION_NEVER_REPORTS, server().url);
+      const openOn = (user: TestUser) =>
+        api(user.idToken, 'POST', '/api/user/command/open', openBody(station), {}, server().url);
+      const first = await openOn(a);
+      expect(first.status).toBe(200);
+      const second = await waitFor(
+        async () => {
+          const r = await openOn(b);
+          return r.status === 409 ? undefined : r;
+        },
+        10_000,
+        'the station to be free',
+      );
+      expect(second.status).toBe(200);
+      expect(server().refills.get(first.body.data.eventId)?.state).toBe('expired');
+      expect((await api(a.idToken, 'GET', HISTORY, undefined, {}, server().url)).body.count).toBe(
+        0,
+      );
+    });
+  });
+});
+
+describe('addresses the router cannot take', () => {
+  it.each([
+    [
+      'a 5,000-character station id',
+      `/api/user/bebedouro/${'a'.repeat(5000)}`,
+      414,
+      {
+        success: false,
+        error: { code: 'url_too_long', message: expect.any(String) },
+      },
+    ],
+    [
+      'a bad percent-encoding in the API',
+      '/api/user/bebedouro/%E0%A4%A',
+      400,
+      {
+        success: false,
+        error: { code: 'invalid_url', message: expect.any(String) },
+      },
+    ],
+    [
+      'a bad percent-encoding in Storage',
+      '/v0/b/demo-ondrelo.appspot.com/o/%E0%A4%A',
+      400,
+      {
+        error: { code: 400, message: expect.any(String) },
+      },
+    ],
+    [
+      'a bad percent-encoding in Firestore',
+      '/v1/projects/demo-ondrelo/databases/(default)/documents/%E0%A4%A',
+      400,
+      {
+        error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' },
+      },
+    ],
+  ])(
+    'answer %s in the JSON shape of the service, without the address',
+    async (_what, path, status, body) => {
+      const u = await signUp();
+      const r = await api(u.idToken, 'GET', path);
+      expect(r).toEqual({ status, body });
+      expect(JSON.stringify(r.body)).not.toMatch(/aaaa|%E0/);
+    },
+  );
 });

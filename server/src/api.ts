@@ -138,6 +138,13 @@ export function registerApi(
     });
 
     api.post('/api/user/command/open', async (req) => {
+      // Refills are recorded for a user the backend knows; the app registers every user first.
+      if (!q.user.get(req.identity.uid))
+        throw new ApiError(
+          403,
+          'user_not_registered',
+          'Conclua seu cadastro antes de reabastecer.',
+        );
       const cmd = validate.openCommand(req.body);
       const station = stations.get(cmd.deviceId);
       if (!station) throw new ApiError(404, 'station_not_found', 'TUQ não encontrada.');

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerApi } from './api';
-import { createTokenVerifier, type TokenVerifier } from './auth';
+import { type AuthMode, createTokenVerifier } from './auth';
 import { type Db, openDb } from './db';
 import { ApiError, errorBody } from './errors';
 import { FirestoreError, registerFirestore } from './firestore';
@@ -31,6 +31,14 @@ export interface ServerOptions {
   log?: boolean;
   /** JSON body limit of the API, in bytes. */
   bodyLimit?: number;
+  /** Bound of one token check at the identity service (503 past it); default 3 s. */
+  tokenCheckTimeoutMs?: number;
+  /** How long an accepted token is taken without asking again, so the delay before a revocation counts; default 30 s. */
+  tokenCacheTtlMs?: number;
+  /** How long a refill that has not ended holds its user and station; default 65 s. */
+  refillLimitMs?: number;
+  /** Sockets one user may hold at once; default 20. */
+  maxSocketsPerUser?: number;
 }
 
 export interface RunningServer {
@@ -38,28 +46,54 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  stations: StationStore;
   refills: RefillService;
   phoenix: PhoenixServer;
+  /** Where the server takes its tokens from; `describeAuthMode` says it in words. */
+  authMode: AuthMode;
   close(): Promise<void>;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** An error body in the shape of the service the address belongs to (Storage, Firestore, the API). */
+function shapedError(url: string, status: number, body: ReturnType<typeof errorBody>) {
+  if (url.startsWith('/v0/')) return { error: { code: status, message: body.error.message } };
+  if (url.startsWith('/v1/'))
+    return { error: { code: status, message: body.error.message, status: 'INVALID_ARGUMENT' } };
+  return body;
+}
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const projectId = opts.projectId ?? 'demo-ondrelo';
   const bucket = opts.storageBucket ?? `${projectId}.appspot.com`;
   const db = openDb(opts.dataFile ?? ':memory:');
   seed(db);
-  const verifier: TokenVerifier = createTokenVerifier(projectId);
+  const verifier = createTokenVerifier(projectId, {
+    timeoutMs: opts.tokenCheckTimeoutMs,
+    cacheTtlMs: opts.tokenCacheTtlMs,
+  });
   let publicUrl = opts.publicUrl ?? '';
   const stations = new StationStore(db, () => publicUrl);
-  const refills = new RefillService(db, stations, opts.timeScale ?? 1);
-  let phoenix = new PhoenixServer(verifier, refills);
+  const refills = new RefillService(db, stations, opts.timeScale ?? 1, opts.refillLimitMs);
+  const newPhoenix = () =>
+    new PhoenixServer(verifier, refills, { maxSocketsPerUser: opts.maxSocketsPerUser });
+  let phoenix = newPhoenix();
   const allowOrigin = opts.corsOrigin ?? ((o: string) => LOCAL_ORIGIN.test(o));
 
   const app = Fastify({
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: opts.bodyLimit ?? 16 * 1024,
+    // Addresses the router cannot take get the JSON shape of their service, and never the
+    // address back: it may be kilobytes long.
+    frameworkErrors: (err, req, reply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const status = tooLong ? 414 : 400;
+      const body = tooLong
+        ? errorBody('url_too_long', 'O endereço é longo demais.')
+        : errorBody('invalid_url', 'O endereço é inválido.');
+      void (reply as FastifyReply).code(status).send(shapedError(req.url, status, body));
+    },
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -102,14 +136,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         body = errorBody('invalid_json', 'O corpo da requisição não é um JSON válido.');
       else if (status < 500) body = errorBody('bad_request', err.message);
       else req.log.error(err);
-      const path = req.url;
-      if (path.startsWith('/v0/'))
-        return reply.code(status).send({ error: { code: status, message: body.error.message } });
-      if (path.startsWith('/v1/'))
-        return reply.code(status).send({
-          error: { code: status, message: body.error.message, status: 'INVALID_ARGUMENT' },
-        });
-      return reply.code(status).send(body);
+      return reply.code(status).send(shapedError(req.url, status, body));
     },
   );
 
@@ -149,8 +176,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         db.exec(
           'DELETE FROM history; DELETE FROM events; DELETE FROM users; DELETE FROM objects; DELETE FROM documents;',
         );
+        db.exec(
+          'DELETE FROM products WHERE station_uuid IN (SELECT uuid FROM stations WHERE listed = 0); DELETE FROM stations WHERE listed = 0;',
+        );
         seed(db);
       })();
+      stations.changed();
       return { ok: true };
     });
     // What a user has left behind, so tests can prove a refused request wrote nothing.
@@ -164,6 +195,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         objects: count('SELECT COUNT(*) AS n FROM objects WHERE owner_uid = ?'),
       };
     });
+    // A station of the caller's own, behaving like a seed station: refills from tests that run at
+    // the same time never meet at one station.
+    app.post<{ Body: { like?: unknown } | undefined }>('/__test/stations', async (req, reply) => {
+      const like = req.body?.like;
+      const uuid = typeof like === 'string' ? stations.addUnlistedCopy(like) : undefined;
+      if (!uuid) throw new ApiError(400, 'invalid_body', '"like" deve ser o id de uma TUQ.');
+      return reply.code(201).send({ uuid });
+    });
     // A restart of the socket endpoint alone: every connection is dropped ("going away"), upgrades
     // are refused for `downMs`, then a fresh endpoint takes over; the simulator runs on meanwhile.
     app.post<{ Body: { downMs?: number } | undefined }>('/__test/socket/restart', async (req) => {
@@ -171,7 +210,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const old = phoenix;
       await old.close();
       setTimeout(() => {
-        if (phoenix === old) phoenix = new PhoenixServer(verifier, refills);
+        if (phoenix === old) phoenix = newPhoenix();
       }, downMs).unref();
       return { ok: true, downMs };
     });
@@ -179,7 +218,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.server.on('upgrade', (req, socket, head) => phoenix.handleUpgrade(req, socket, head));
 
-  await app.listen({ port: opts.port ?? 4000, host: opts.host ?? 'localhost' });
+  // A deep accept queue: thousands of phones reconnecting at once (a network coming back) must not
+  // overflow it, or the kernel drops their connection attempts and they retry seconds later.
+  await app.listen({ port: opts.port ?? 4000, host: opts.host ?? 'localhost', backlog: 4096 });
   const port = (app.server.address() as AddressInfo).port;
   if (!publicUrl) publicUrl = `http://localhost:${port}`;
   refills.resume();
@@ -190,7 +231,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: `http://localhost:${port}`,
     port,
     db,
+    stations,
     refills,
+    authMode: verifier.mode,
     get phoenix() {
       return phoenix;
     },

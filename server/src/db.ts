@@ -86,6 +86,16 @@ const migrations: { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- Stations reachable by their id (QR code) but left off the map's list.
+      ALTER TABLE stations ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+      -- Refills under way, by user and by station: an open command asks both.
+      CREATE INDEX events_open_user ON events(user_uid) WHERE state IN ('waiting', 'dispensing');
+      CREATE INDEX events_open_station ON events(station_uuid) WHERE state IN ('waiting', 'dispensing');
+    `,
+  },
 ];
 
 export function openDb(file: string): Db {

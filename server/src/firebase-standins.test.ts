@@ -82,12 +82,65 @@ describe('messages (firestore/lite)', () => {
     expect((await getDocs(collection(db, 'vazia'))).empty).toBe(true);
   });
 
+  it.each([
+    ['a "from" holding null', { from: [null] }],
+    ['no "from"', { orderBy: [] }],
+    ['two collections', { from: [{ collectionId: 'a' }, { collectionId: 'b' }] }],
+    [
+      'an "orderBy" holding null',
+      { from: [{ collectionId: MESSAGES_COLLECTION }], orderBy: [null] },
+    ],
+    [
+      'an "orderBy" that is not a list',
+      { from: [{ collectionId: MESSAGES_COLLECTION }], orderBy: {} },
+    ],
+    ['an empty "limit" object', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: {} }],
+    ['a negative limit', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: { value: -1 } }],
+    ['a fractional limit', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: 1.5 }],
+    ['a limit as a text', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: '1' }],
+    ['a filter', { from: [{ collectionId: MESSAGES_COLLECTION }], where: { fieldFilter: {} } }],
+    ['no structured query at all', null],
+  ])('answers a runQuery with %s with 400 INVALID_ARGUMENT', async (_what, structuredQuery) => {
+    const user = await signUp();
+    const res = await runQuery(user.idToken, { structuredQuery });
+    expect({ status: res.status, body: await res.json() }).toEqual({
+      status: 400,
+      body: { error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } },
+    });
+  });
+
+  it.each([
+    ['a number', 1],
+    ['an Int32Value', { value: 1 }],
+  ])('takes a limit written as %s', async (_what, limit) => {
+    const user = await signUp();
+    const res = await runQuery(user.idToken, {
+      structuredQuery: { from: [{ collectionId: MESSAGES_COLLECTION }], limit },
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { document?: unknown }[]).filter((r) => r.document)).toHaveLength(
+      1,
+    );
+  });
+
   it('is closed to readers who are not signed in', async () => {
     const fb = await firebaseFor();
     apps.push(fb.app);
     expect(await code(getDocs(collection(fb.db, MESSAGES_COLLECTION)))).toBe('permission-denied');
   });
 });
+
+/** A runQuery as the SDK posts it: JSON sent as text/plain. */
+function runQuery(token: string, body: unknown) {
+  return fetch(
+    `${serverUrl()}/v1/projects/${process.env.ONDRELO_PROJECT_ID}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
+      body: JSON.stringify(body),
+    },
+  );
+}
 
 describe('profile photos (firebase/storage)', () => {
   const png = new Uint8Array(plainPng(8, 8, [10, 120, 200]));
@@ -171,6 +224,46 @@ describe('profile photos (firebase/storage)', () => {
         }),
       ),
     ).toBe('storage/unauthenticated 401');
+  });
+
+  it("gives a profile photo's metadata, which holds its download token, to its owner alone", async () => {
+    const owner = await signedIn();
+    const stranger = await signedIn();
+    const path = `profile/${owner.user.uid}/foto.png`;
+    await uploadBytes(ref(owner.storage, path), png, { contentType: 'image/png' });
+    const missing = `profile/${owner.user.uid}/nao-existe.png`;
+    const cases: [string, typeof owner, string, string][] = [
+      ['the owner, an existing photo', owner, path, 'resolved'],
+      ['the owner, a missing photo', owner, missing, 'storage/object-not-found'],
+      // A stranger cannot even tell whether the photo exists.
+      ['a stranger, an existing photo', stranger, path, 'storage/unauthorized'],
+      ['a stranger, a missing photo', stranger, missing, 'storage/unauthorized'],
+    ];
+    for (const [what, who, name, expected] of cases) {
+      const got = await code(getDownloadURL(ref(who.storage, name)));
+      expect({ what, got }).toEqual({ what, got: expected });
+    }
+  });
+
+  it('serves a photo so that a browser never runs what follows its image header', async () => {
+    const { user, storage } = await signedIn();
+    // Starts as a PNG, so it passes as one, and goes on as a web page.
+    const polyglot = new Uint8Array([
+      ...png,
+      ...new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>'),
+    ]);
+    const r = ref(storage, `profile/${user.uid}/poliglota.png`);
+    await uploadBytes(r, polyglot, { contentType: 'image/png' });
+    const res = await fetch(await getDownloadURL(r));
+    expect(res.status).toBe(200);
+    expect({
+      type: res.headers.get('content-type'),
+      nosniff: res.headers.get('x-content-type-options'),
+    }).toEqual({ type: 'image/png', nosniff: 'nosniff' });
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain('sandbox');
+    await res.arrayBuffer();
   });
 
   it('replaces a re-uploaded file in place and keeps its download URL', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, type TokenVerifier } from './auth';
 import type { Db } from './db';
+import { ApiError } from './errors';
 
 /** A Firestore-shaped error, as the SDK expects to read it. */
 export class FirestoreError extends Error {
@@ -63,9 +64,49 @@ export function registerFirestore(
       throw new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
     try {
       await verifier.verify(token);
-    } catch {
+    } catch (err) {
+      // A service that cannot check the token is not a signed-out user.
+      if (err instanceof ApiError && err.statusCode === 503)
+        throw new FirestoreError(503, 'UNAVAILABLE', err.message);
       throw new FirestoreError(401, 'UNAUTHENTICATED', 'Token de acesso inválido.');
     }
+  }
+
+  const invalid = (message: string) => new FirestoreError(400, 'INVALID_ARGUMENT', message);
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  /**
+   * The one query shape answered here: one collection, ordered by document name ascending (the
+   * SDK's implicit order) and an optional limit. Anything else, malformed or merely unsupported,
+   * is refused rather than answered wrongly.
+   */
+  function collectionQuery(body: Record<string, unknown>): { collection: string; limit: number } {
+    const sq = body.structuredQuery;
+    if (!isObject(sq)) throw invalid('"structuredQuery" deve ser um objeto.');
+    const from = sq.from;
+    if (!Array.isArray(from) || from.length !== 1 || !isObject(from[0]))
+      throw invalid('Somente consultas a uma coleção são atendidas.');
+    const { collectionId, allDescendants } = from[0];
+    if (typeof collectionId !== 'string' || collectionId === '' || allDescendants)
+      throw invalid('Somente consultas a uma coleção são atendidas.');
+    const orderBy = sq.orderBy ?? [];
+    if (!Array.isArray(orderBy)) throw invalid('"orderBy" deve ser uma lista.');
+    const byNameAsc = orderBy.every(
+      (o) =>
+        isObject(o) &&
+        isObject(o.field) &&
+        o.field.fieldPath === '__name__' &&
+        (o.direction ?? 'ASCENDING') === 'ASCENDING',
+    );
+    if (sq.where || sq.startAt || sq.endAt || sq.offset || sq.select || !byNameAsc)
+      throw invalid('Filtros e ordenações não são atendidos por este servidor.');
+    // The REST form carries an Int32Value: a number, or {"value": number}.
+    const raw = isObject(sq.limit) ? sq.limit.value : sq.limit;
+    if (sq.limit === undefined) return { collection: collectionId, limit: -1 };
+    if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 0 || raw > 2 ** 31 - 1)
+      throw invalid('"limit" deve ser um número inteiro não negativo.');
+    return { collection: collectionId, limit: raw };
   }
 
   // The SDK posts JSON as text/plain to avoid a CORS preflight.
@@ -84,39 +125,9 @@ export function registerFirestore(
 
   app.post<P>(`${base}::runQuery`, async (req) => {
     await guard(req);
-    const sq = json(req.body).structuredQuery as Record<string, unknown> | undefined;
-    const from = sq?.from;
-    if (!sq || !Array.isArray(from) || from.length !== 1) {
-      throw new FirestoreError(
-        400,
-        'INVALID_ARGUMENT',
-        'Somente consultas a uma coleção são atendidas.',
-      );
-    }
-    const f = from[0] as { collectionId?: unknown; allDescendants?: unknown };
-    if (typeof f.collectionId !== 'string' || f.allDescendants) {
-      throw new FirestoreError(
-        400,
-        'INVALID_ARGUMENT',
-        'Somente consultas a uma coleção são atendidas.',
-      );
-    }
-    // Filters and other orderings are not offered here; refusing beats answering them wrongly.
-    const orderBy = (sq.orderBy ?? []) as { field?: { fieldPath?: string }; direction?: string }[];
-    const byNameAsc = orderBy.every(
-      (o) => o.field?.fieldPath === '__name__' && (o.direction ?? 'ASCENDING') === 'ASCENDING',
-    );
-    if (sq.where || sq.startAt || sq.endAt || sq.offset || !byNameAsc) {
-      throw new FirestoreError(
-        400,
-        'INVALID_ARGUMENT',
-        'Filtros e ordenações não são atendidos por este servidor.',
-      );
-    }
-    const rawLimit = sq.limit as number | { value?: number } | undefined;
-    const limit = typeof rawLimit === 'number' ? rawLimit : (rawLimit?.value ?? -1);
+    const { collection, limit } = collectionQuery(json(req.body));
     const readTime = new Date().toISOString();
-    const rows = q.collection.all(f.collectionId, limit) as DocRow[];
+    const rows = q.collection.all(collection, limit) as DocRow[];
     if (rows.length === 0) return [{ readTime }];
     return rows.map((r) => ({ document: toDoc(req.params.database, r), readTime }));
   });

@@ -1,9 +1,10 @@
 import { startServer } from './app';
+import { describeAuthMode } from './auth';
 
 // Runs the reference server alone: `tsx server/src/main.ts` (settings from the environment).
+// Tokens are verified as in production unless FIREBASE_AUTH_EMULATOR_HOST names an Auth emulator.
 async function main() {
   const env = process.env;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= 'localhost:9099';
   const server = await startServer({
     port: Number(env.ONDRELO_SERVER_PORT ?? 4000),
     host: env.ONDRELO_SERVER_HOST ?? 'localhost',
@@ -14,6 +15,7 @@ async function main() {
     testMode: env.ONDRELO_TEST_MODE === '1',
     log: env.ONDRELO_LOG === '1',
   });
+  console.log(describeAuthMode(server.authMode));
   console.log(`Servidor Ondrelo em ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -7,14 +7,19 @@ import WebSocket from 'ws';
 import {
   counts,
   openRefill,
+  ownServer,
+  ownStation,
   phoenixSocket,
+  registerOn,
+  revokeTokens,
   serverUrl,
   signUp,
-  type TestUser,
+  signUpRegistered,
   waitFor,
 } from '@test/integration/helpers';
 
 import { type RunningServer, startServer } from './app';
+import { MAX_SOCKETS_PER_USER } from './phoenix';
 import {
   EVENT_DONE,
   EVENT_STARTING,
@@ -64,14 +69,18 @@ function join(socket: Socket, eventId: string) {
 
 const status = (event: string, s: string) => ({ event, payload: { type: event, status: s } });
 
+/** A registered user of its own and an event at a station of its own that behaves like `like`. */
+async function refill(like: string, quantity = 300) {
+  const [user, station] = await Promise.all([signUpRegistered(), ownStation(like)]);
+  return { user, eventId: await openRefill(user.idToken, station, quantity) };
+}
+
 describe('event channel', () => {
-  let owner: TestUser;
   // Where every status must arrive, the station runs at real time: its first status comes
   // 1.5 s after the open command, long after the join. At the shared stack's 30 ms a join on a
   // busy machine can come after both, and a late join sees only the latest.
   let realTime: RunningServer;
   beforeAll(async () => {
-    owner = await signUp();
     realTime = await startServer({ port: 0, dataFile: ':memory:', timeScale: 1, testMode: true });
   });
   afterAll(() => realTime?.close());
@@ -99,8 +108,14 @@ describe('event channel', () => {
     'pushes the statuses of %s and records only a completed refill',
     async (_what, station, expected, recorded) => {
       const user = await signUp();
+      await registerOn(user, realTime.url);
       const socket = connect(user.idToken, realTime.url);
-      const eventId = await openRefill(user.idToken, station, 300, realTime.url);
+      const eventId = await openRefill(
+        user.idToken,
+        await ownStation(station, realTime.url),
+        300,
+        realTime.url,
+      );
       const j = join(socket, eventId);
       await waitFor(() => j.statuses.length === expected.length, 10_000, 'statuses');
       // Nothing more arrives after the end, and the history holds the refill only on success.
@@ -112,8 +127,8 @@ describe('event channel', () => {
   );
 
   it('pushes nothing for a station that never reports', async () => {
-    const socket = connect(owner.idToken);
-    const j = join(socket, await openRefill(owner.idToken, STATION_NEVER_REPORTS));
+    const { user, eventId } = await refill(STATION_NEVER_REPORTS);
+    const j = join(connect(user.idToken), eventId);
     await waitFor(() => j.replies.length === 1, 2000, 'join reply');
     await new Promise((r) => setTimeout(r, 400));
     expect(j.replies[0]!.status).toBe('ok');
@@ -121,8 +136,7 @@ describe('event channel', () => {
   });
 
   it('replays the latest status to a client that joins after it was pushed', async () => {
-    const user = await signUp();
-    const eventId = await openRefill(user.idToken, STATION_ACTIVE);
+    const { user, eventId } = await refill(STATION_ACTIVE);
     await waitFor(async () => (await counts(user.uid)).history === 1, 5000, 'completion');
     const j = join(connect(user.idToken), eventId);
     await waitFor(() => j.statuses.length === 1, 2000, 'replay');
@@ -131,8 +145,7 @@ describe('event channel', () => {
   });
 
   it("refuses a join to another user's event exactly like an unknown one", async () => {
-    const stranger = await signUp();
-    const eventId = await openRefill(owner.idToken, STATION_NEVER_REPORTS);
+    const [stranger, { eventId }] = await Promise.all([signUp(), refill(STATION_NEVER_REPORTS)]);
     const socket = connect(stranger.idToken);
     const foreign = join(socket, eventId);
     const unknown = join(socket, '00000000-0000-0000-0000-000000000000');
@@ -155,7 +168,8 @@ describe('event channel', () => {
 
   it('answers heartbeats and keeps a beating connection open; leave is acknowledged', async () => {
     const closes: unknown[] = [];
-    const socket = connect(owner.idToken, undefined, { heartbeatIntervalMs: 30 });
+    const { user, eventId } = await refill(STATION_NEVER_REPORTS);
+    const socket = connect(user.idToken, undefined, { heartbeatIntervalMs: 30 });
     socket.onClose((e) => void closes.push(e));
     await waitFor(() => socket.isConnected(), 2000, 'open');
     const rtt = await new Promise<number>((resolve) => socket.ping(resolve));
@@ -164,7 +178,7 @@ describe('event channel', () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(closes).toEqual([]);
 
-    const j = join(socket, await openRefill(owner.idToken, STATION_NEVER_REPORTS));
+    const j = join(socket, eventId);
     await waitFor(() => j.replies.length === 1, 2000, 'join');
     const left = await new Promise<string>((resolve) =>
       j.channel
@@ -176,20 +190,23 @@ describe('event channel', () => {
   });
 });
 
-describe('wire protocol details', () => {
-  async function raw(token: string) {
-    const ws = new WebSocket(
-      `${serverUrl().replace('http', 'ws')}/socket/websocket?token=${token}&vsn=2.0.0`,
-    );
-    const frames: unknown[][] = [];
-    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
-    await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));
-    return { ws, frames, send: (f: unknown[]) => ws.send(JSON.stringify(f)) };
-  }
+/** A bare WebSocket on the Phoenix endpoint: every frame it receives, and how it was closed. */
+async function raw(token: string, base = serverUrl()) {
+  const ws = new WebSocket(
+    `${base.replace('http', 'ws')}/socket/websocket?token=${token}&vsn=2.0.0`,
+  );
+  const frames: unknown[][] = [];
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));
+  return { ws, frames, closed, send: (f: unknown[]) => ws.send(JSON.stringify(f)) };
+}
 
+describe('wire protocol details', () => {
   it('echoes refs in replies, rejects unjoined topics and replaces a repeated join', async () => {
-    const user = await signUp();
-    const eventId = await openRefill(user.idToken, STATION_NEVER_REPORTS);
+    const { user, eventId } = await refill(STATION_NEVER_REPORTS);
     const c = await raw(user.idToken);
     c.send([null, '1', 'phoenix', 'heartbeat', {}]);
     c.send(['2', '3', `event:${eventId}`, 'phx_leave', {}]);
@@ -229,6 +246,99 @@ describe('wire protocol details', () => {
   });
 });
 
+describe('limits of a connection', () => {
+  it('keeps at most the cap of sockets per user open and closes the rest with a reason', async () => {
+    const user = await signUp();
+    const extra = 5;
+    const sockets = await Promise.all(
+      Array.from({ length: MAX_SOCKETS_PER_USER + extra }, () => raw(user.idToken)),
+    );
+    try {
+      const refused: { code: number; reason: string }[] = [];
+      for (const s of sockets) void s.closed.then((c) => refused.push(c));
+      await waitFor(() => refused.length === extra, 10_000, 'the sockets over the cap to close');
+      expect(refused).toEqual(
+        Array(extra).fill({
+          code: 1008,
+          reason: `too many sockets for this user (at most ${MAX_SOCKETS_PER_USER})`,
+        }),
+      );
+      const open = sockets.filter((s) => s.ws.readyState === WebSocket.OPEN);
+      expect(open).toHaveLength(MAX_SOCKETS_PER_USER);
+
+      // Sockets that close give their places back.
+      await Promise.all(open.map((s) => (s.ws.close(), s.closed)));
+      const accepted = await waitFor(
+        async () => {
+          const probe = await raw(user.idToken);
+          probe.send([null, '1', 'phoenix', 'heartbeat', {}]);
+          // Refused sockets are closed before any reply; an accepted one answers.
+          const outcome = await new Promise<boolean>((resolve) => {
+            probe.ws.once('message', () => resolve(true));
+            void probe.closed.then(() => resolve(false));
+          });
+          probe.ws.close();
+          return outcome || undefined;
+        },
+        10_000,
+        'a place for a new socket',
+      );
+      expect(accepted).toBe(true);
+    } finally {
+      for (const s of sockets) s.ws.terminate();
+    }
+  });
+
+  describe('on a server that takes an accepted token for 300 ms', () => {
+    const own = ownServer({ tokenCacheTtlMs: 300 });
+
+    it('checks the token again at each join, and ends a socket whose token was revoked', async () => {
+      const user = await signUp();
+      await registerOn(user, own().url);
+      const eventId = await openRefill(
+        user.idToken,
+        await ownStation(STATION_NEVER_REPORTS, own().url),
+        300,
+        own().url,
+      );
+      const c = await raw(user.idToken, own().url);
+      c.send(['1', '1', `event:${eventId}`, 'phx_join', {}]);
+      await waitFor(() => c.frames.length === 1, 5000, 'the first join');
+      expect(c.frames[0]).toEqual([
+        '1',
+        '1',
+        `event:${eventId}`,
+        'phx_reply',
+        { status: 'ok', response: {} },
+      ]);
+
+      await revokeTokens(user.uid);
+      // The REST answer shares the token check: once it refuses, the server has seen the revocation.
+      await waitFor(
+        async () =>
+          (
+            await fetch(`${own().url}/api/user`, {
+              headers: { Authorization: `Bearer ${user.idToken}` },
+            })
+          ).status === 401,
+        10_000,
+        'the revocation to count',
+      );
+      c.send(['2', '2', `event:${eventId}`, 'phx_join', {}]);
+      expect(await c.closed).toEqual({ code: 1008, reason: 'token no longer valid' });
+      expect(c.frames.slice(1)).toEqual([
+        [
+          '2',
+          '2',
+          `event:${eventId}`,
+          'phx_reply',
+          { status: 'error', response: { reason: 'unauthorized' } },
+        ],
+      ]);
+    });
+  });
+});
+
 describe('server restart', () => {
   it('lets the client reconnect and rejoin, resumes the dispensing and records it once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-restart-'));
@@ -241,6 +351,7 @@ describe('server restart', () => {
     const port = server.port;
     try {
       const user = await signUp();
+      await registerOn(user, server.url);
       const eventId = await openRefill(user.idToken, STATION_ACTIVE, 1000, server.url);
       const j = join(connect(user.idToken, server.url), eventId);
       await waitFor(() => j.replies.length === 1, 5000, 'first join');

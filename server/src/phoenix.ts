@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import type { Identity, TokenVerifier } from './auth';
+import { ApiError } from './errors';
 import type { RefillService } from './refills';
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -10,10 +11,16 @@ type Frame = [string | null, string | null, string, string, unknown];
 const TOPIC_PREFIX = 'event:';
 // A client that sends nothing (not even heartbeats, every 30 s) for this long is gone.
 const IDLE_TIMEOUT_MS = 60_000;
+// A user's phone needs one socket per refill screen; more than this is a leak or an abuse.
+export const MAX_SOCKETS_PER_USER = 20;
+// Policy violation: the client learns why in the close reason.
+const CLOSE_POLICY = 1008;
 
 interface Connection {
   ws: WebSocket;
   identity: Identity;
+  /** The token of the upgrade, checked again at every join: it may have been revoked since. */
+  token: string;
   channels: Map<string, { joinRef: string; unsubscribe: () => void }>;
   idle: NodeJS.Timeout;
 }
@@ -26,22 +33,29 @@ interface Connection {
 export class PhoenixServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly connections = new Set<Connection>();
+  private readonly perUser = new Map<string, number>();
+  private readonly maxPerUser: number;
+  private readonly path: string;
 
   constructor(
     private readonly verifier: TokenVerifier,
     private readonly refills: RefillService,
-    private readonly path = '/socket/websocket',
-  ) {}
+    opts: { maxSocketsPerUser?: number; path?: string } = {},
+  ) {
+    this.maxPerUser = opts.maxSocketsPerUser ?? MAX_SOCKETS_PER_USER;
+    this.path = opts.path ?? '/socket/websocket';
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== this.path) return refuse(socket, 404, 'Not Found');
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     if (vsn !== '2.0.0') return refuse(socket, 400, 'Bad Request');
-    this.verifier.verify(url.searchParams.get('token') ?? undefined).then(
+    const token = url.searchParams.get('token') ?? undefined;
+    this.verifier.verify(token).then(
       (identity) => {
         if (socket.destroyed) return;
-        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity));
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, identity, token!));
       },
       (err: { statusCode?: number }) =>
         refuse(socket, err.statusCode === 503 ? 503 : 403, 'Forbidden'),
@@ -72,14 +86,24 @@ export class PhoenixServer {
     this.wss.close();
   }
 
-  private accept(ws: WebSocket, identity: Identity): void {
-    const conn: Connection = { ws, identity, channels: new Map(), idle: this.idleTimer(ws) };
+  private accept(ws: WebSocket, identity: Identity, token: string): void {
+    // Counted here, where no other upgrade can interleave: at most the cap is ever open.
+    const held = this.perUser.get(identity.uid) ?? 0;
+    if (held >= this.maxPerUser) {
+      ws.close(CLOSE_POLICY, `too many sockets for this user (at most ${this.maxPerUser})`);
+      return;
+    }
+    this.perUser.set(identity.uid, held + 1);
+    const conn: Connection = { ws, identity, token, channels: new Map(), idle: this.idleTimer(ws) };
     this.connections.add(conn);
+    // Frames are handled one after another, in order: a join waits for its token check, and
+    // what the client sent after it must not overtake it.
+    let queue: Promise<void> = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       clearTimeout(conn.idle);
       conn.idle = this.idleTimer(ws);
       if (isBinary) return; // this server speaks text frames only
-      this.onFrame(conn, data);
+      queue = queue.then(() => this.onFrame(conn, data)).catch(() => undefined);
     });
     ws.on('close', () => this.drop(conn));
     ws.on('error', () => this.drop(conn));
@@ -93,12 +117,15 @@ export class PhoenixServer {
 
   private drop(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    const left = (this.perUser.get(conn.identity.uid) ?? 1) - 1;
+    if (left > 0) this.perUser.set(conn.identity.uid, left);
+    else this.perUser.delete(conn.identity.uid);
     clearTimeout(conn.idle);
     for (const ch of conn.channels.values()) ch.unsubscribe();
     conn.channels.clear();
   }
 
-  private onFrame(conn: Connection, data: RawData): void {
+  private async onFrame(conn: Connection, data: RawData): Promise<void> {
     let frame: unknown;
     try {
       frame = JSON.parse(data.toString());
@@ -141,19 +168,32 @@ export class PhoenixServer {
     ]);
   }
 
-  private join(
+  private async join(
     conn: Connection,
     joinRef: string | null,
     ref: string | null,
     topic: string,
     payload: unknown,
-  ): void {
+  ): Promise<void> {
     const reply = (status: 'ok' | 'error', response: object) =>
       this.send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
     if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
       return reply('error', { reason: 'invalid payload' });
     }
     if (!topic.startsWith(TOPIC_PREFIX)) return reply('error', { reason: 'unmatched topic' });
+    // The socket may have outlived its token (revoked, expired, account deleted): a refused
+    // token ends the connection, so it neither joins nor keeps receiving.
+    try {
+      await this.verifier.verify(conn.token);
+    } catch (err) {
+      if (err instanceof ApiError && err.statusCode === 503)
+        return reply('error', { reason: 'unavailable' });
+      reply('error', { reason: 'unauthorized' });
+      this.drop(conn);
+      conn.ws.close(CLOSE_POLICY, 'token no longer valid');
+      return;
+    }
+    if (!this.connections.has(conn)) return; // closed while the token was checked
     const eventId = topic.slice(TOPIC_PREFIX.length);
     const ev = this.refills.get(eventId);
     // A foreign event answers exactly like an unknown one, so ids cannot be probed.

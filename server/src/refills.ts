@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
+import { ApiError } from './errors';
 import type { Station, StationStore } from './stations';
 
 export const EVENT_STARTING = 'Iniciando a liberação de água';
@@ -14,11 +15,21 @@ export const STATUS_FINISH_FAILED =
 /** Bottles saved: each refill counts one usual 500 ml disposable bottle per started 500 ml. */
 export const BOTTLE_ML = 500;
 
+/**
+ * How long an event that has not ended holds its station and its user. The app gives up after
+ * 60 s (61 s on its countdown); the few seconds more keep a station from being handed to someone
+ * else while the app still waits. The limit is real time: it does not follow timeScale.
+ */
+export const REFILL_LIMIT_MS = 65_000;
+
 // Durations of a dispensing at timeScale 1: a believable few seconds for a person watching.
 const START_DELAY_MS = 1500;
 const FLOW_ML_PER_S = 250;
 
-export type EventState = 'waiting' | 'dispensing' | 'completed' | 'failed';
+/** `expired`: the time limit passed before the station reported an end; nothing is recorded. */
+export type EventState = 'waiting' | 'dispensing' | 'completed' | 'failed' | 'expired';
+
+const OPEN = "state IN ('waiting', 'dispensing')";
 
 export interface RefillEvent {
   id: string;
@@ -50,18 +61,30 @@ export class RefillService {
   private readonly observers = new Set<Listener>();
   private closed = false;
   private readonly q;
+  private readonly accept;
 
   constructor(
     private readonly db: Db,
     private readonly stations: StationStore,
     private readonly timeScale: number,
+    private readonly limitMs = REFILL_LIMIT_MS,
   ) {
     this.q = {
       insert:
         db.prepare(`INSERT INTO events (id, user_uid, station_uuid, quantity, temperature, state, created_ms, updated_ms)
                           VALUES (?, ?, ?, ?, ?, 'waiting', ?, ?)`),
       get: db.prepare('SELECT * FROM events WHERE id = ?'),
-      open: db.prepare("SELECT * FROM events WHERE state IN ('waiting', 'dispensing')"),
+      open: db.prepare(`SELECT * FROM events WHERE ${OPEN}`),
+      // Both use the partial indexes of open events, so the check stays cheap with many refills.
+      userBusy: db.prepare(
+        `SELECT 1 FROM events WHERE user_uid = ? AND ${OPEN} AND created_ms > ? LIMIT 1`,
+      ),
+      stationBusy: db.prepare(
+        `SELECT 1 FROM events WHERE station_uuid = ? AND ${OPEN} AND created_ms > ? LIMIT 1`,
+      ),
+      expire: db.prepare(
+        `UPDATE events SET state = 'expired', updated_ms = ? WHERE id = ? AND ${OPEN}`,
+      ),
       advance:
         db.prepare(`UPDATE events SET state = ?, last_event = ?, last_status = ?, updated_ms = ?
                            WHERE id = ? AND state = ?`),
@@ -69,13 +92,37 @@ export class RefillService {
         db.prepare(`INSERT INTO history (event_id, user_uid, station_uuid, tuq_name, address, mililitros, temperature, date)
                           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
     };
+    // The check and the insert in one transaction, taken with a write lock from the start.
+    this.accept = db.transaction(
+      (id: string, uid: string, stationUuid: string, quantity: number, temperature: number) => {
+        const now = Date.now();
+        const since = now - this.limitMs;
+        if (this.q.userBusy.get(uid, since))
+          throw new ApiError(
+            409,
+            'refill_in_progress',
+            'Você já tem um reabastecimento em andamento. Aguarde o fim dele para começar outro.',
+          );
+        if (this.q.stationBusy.get(stationUuid, since))
+          throw new ApiError(
+            409,
+            'station_busy',
+            'Esta TUQ está atendendo outro reabastecimento. Aguarde alguns instantes e tente de novo.',
+          );
+        this.q.insert.run(id, uid, stationUuid, quantity, temperature, now, now);
+      },
+    );
   }
 
-  /** Accepts an open command that has already been checked against the station. */
+  /**
+   * Accepts an open command that has already been checked against the station, unless the user or
+   * the station already has a refill under way (409): a station dispenses one refill at a time and
+   * a user stands at one station. The check and the insert are one transaction, so commands that
+   * arrive together cannot both pass.
+   */
   open(uid: string, station: Station, quantity: number, temperature: number): RefillEvent {
     const id = randomUUID();
-    const now = Date.now();
-    this.q.insert.run(id, uid, station.uuid, quantity, temperature, now, now);
+    this.accept.immediate(id, uid, station.uuid, quantity, temperature);
     const ev = this.get(id)!;
     this.schedule(ev, station);
     return ev;
@@ -117,6 +164,8 @@ export class RefillService {
   }
 
   private schedule(ev: RefillEvent, station: Station): void {
+    // Past its limit an event stops holding the station; a report after that changes nothing.
+    this.at(ev.created_ms + this.limitMs, () => this.q.expire.run(Date.now(), ev.id));
     if (station.behavior === 'never_reports') return;
     const startAt = ev.created_ms + START_DELAY_MS * this.timeScale;
     let dispenseMs = (ev.quantity / FLOW_ML_PER_S) * 1000 * this.timeScale;

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Db } from './db';
 import type { StationBehavior } from './seed';
 
@@ -40,20 +42,60 @@ export interface Station {
 
 export type StationJson = Record<string, unknown>;
 
+interface ProductRow {
+  amount: number;
+  price: string;
+  image: string;
+}
+
 export class StationStore {
   private readonly byId;
   private readonly all;
   private readonly productsOf;
+  private readonly listedProducts;
+  private readonly copy;
+  private listed: Station[] | undefined;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly publicUrl: () => string,
   ) {
     this.byId = db.prepare('SELECT * FROM stations WHERE uuid = ?');
-    this.all = db.prepare('SELECT * FROM stations ORDER BY name, uuid');
+    this.all = db.prepare('SELECT * FROM stations WHERE listed = 1 ORDER BY name, uuid');
     this.productsOf = db.prepare(
       'SELECT amount, price, image FROM products WHERE station_uuid = ? ORDER BY amount',
     );
+    this.listedProducts = db.prepare(
+      `SELECT p.station_uuid, p.amount, p.price, p.image FROM products p
+       JOIN stations s ON s.uuid = p.station_uuid WHERE s.listed = 1 ORDER BY p.station_uuid, p.amount`,
+    );
+    // Every column but the id and the listing, taken from the schema so a new column is copied too.
+    const columns = (db.prepare('PRAGMA table_info(stations)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((n) => n !== 'uuid' && n !== 'listed')
+      .join(', ');
+    this.copy = {
+      station: db.prepare(
+        `INSERT INTO stations (uuid, listed, ${columns}) SELECT ?, 0, ${columns} FROM stations WHERE uuid = ?`,
+      ),
+      products: db.prepare(
+        'INSERT INTO products (station_uuid, amount, price, image) SELECT ?, amount, price, image FROM products WHERE station_uuid = ?',
+      ),
+    };
+  }
+
+  /**
+   * A new station that behaves like `templateUuid` (status, products, simulated behaviour) and
+   * is reachable by its id but not on the list: tests and benchmarks each get a station of their
+   * own without changing the map. Undefined when the template does not exist.
+   */
+  addUnlistedCopy(templateUuid: string): string | undefined {
+    const uuid = randomUUID();
+    return this.db.transaction(() => {
+      if (this.copy.station.run(uuid, templateUuid).changes === 0) return undefined;
+      this.copy.products.run(uuid, templateUuid);
+      return uuid;
+    })();
   }
 
   get(uuid: string): Station | undefined {
@@ -61,16 +103,32 @@ export class StationStore {
     return row && this.build(row);
   }
 
+  /**
+   * The listed stations, built once and kept until `changed()`: the map asks for the list on
+   * every opening, and the stations change only when the seed is applied.
+   */
   list(): Station[] {
-    return (this.all.all() as StationRow[]).map((r) => this.build(r));
+    return (this.listed ??= this.load());
   }
 
-  private build(r: StationRow): Station {
-    const products = this.productsOf.all(r.uuid) as {
-      amount: number;
-      price: string;
-      image: string;
-    }[];
+  /** To be called after any write to the stations or their products. */
+  changed(): void {
+    this.listed = undefined;
+  }
+
+  private load(): Station[] {
+    // Two queries for the whole list, not one per station.
+    const products = new Map<string, ProductRow[]>();
+    for (const p of this.listedProducts.all() as (ProductRow & { station_uuid: string })[]) {
+      const { station_uuid, ...product } = p;
+      let of = products.get(station_uuid);
+      if (!of) products.set(station_uuid, (of = []));
+      of.push(product);
+    }
+    return (this.all.all() as StationRow[]).map((r) => this.build(r, products.get(r.uuid) ?? []));
+  }
+
+  private build(r: StationRow, products = this.productsOf.all(r.uuid) as ProductRow[]): Station {
     const json: StationJson = {
       uuid: r.uuid,
       name: r.name,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, type Identity, type TokenVerifier } from './auth';
 import type { Db } from './db';
+import { ApiError } from './errors';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -144,10 +145,19 @@ export function registerStorage(
     }
     try {
       return await verifier.verify(token);
-    } catch {
+    } catch (err) {
+      // A service that cannot check the token is not a signed-out user.
+      if (err instanceof ApiError && err.statusCode === 503)
+        throw new StorageError(503, err.message);
       throw new StorageError(401, 'Token de acesso inválido.');
     }
   }
+
+  /** The owner of a "profile/<uid>/..." object name, whether or not the object exists. */
+  const profileOwner = (name: string): string | undefined => {
+    const segs = name.split('/');
+    return segs[0] === 'profile' && segs.length > 2 ? segs[1] : undefined;
+  };
 
   function checkBucket(b: string): void {
     if (b !== bucket) throw new StorageError(404, `Bucket ${b} inexistente.`);
@@ -240,12 +250,21 @@ export function registerStorage(
         if (!o || (req.query.token ? req.query.token !== o.token : who!.uid !== o.owner_uid)) {
           throw new StorageError(404, 'Objeto inexistente.');
         }
+        // Only ever an image: the browser must neither guess another type from the bytes nor
+        // run anything that the file may carry after its image header.
         return reply
           .type(o.content_type)
           .header('Cache-Control', 'private, max-age=0')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
           .send(o.data);
       }
-      await identity(req, true);
+      const who = (await identity(req, true))!;
+      // The metadata carries the download token: a profile photo's is for its owner alone, and a
+      // stranger learns nothing, not even whether the object exists.
+      const owner = profileOwner(name);
+      if (owner !== undefined && owner !== who.uid)
+        throw new StorageError(403, 'Permissão negada.');
       if (!o) throw new StorageError(404, 'Objeto inexistente.');
       return metadata(o);
     });

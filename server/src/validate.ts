@@ -10,6 +10,19 @@ function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// A lone surrogate ("\ud800" in JSON) is no character at all: SQLite would store it as bytes
+// that are not UTF-8.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when a text (or any text inside objects and lists) holds a lone UTF-16 surrogate. */
+function hasLoneSurrogate(v: unknown): boolean {
+  if (typeof v === 'string') return LONE_SURROGATE.test(v);
+  if (Array.isArray(v)) return v.some(hasLoneSurrogate);
+  if (isObject(v))
+    return Object.entries(v).some(([k, x]) => hasLoneSurrogate(k) || hasLoneSurrogate(x));
+  return false;
+}
+
 /** Every request body is {"param": {...}}; nothing else may sit beside "param". */
 export function param(body: unknown): Json {
   if (!isObject(body)) bad('O corpo da requisição deve ser um objeto JSON.');
@@ -17,8 +30,15 @@ export function param(body: unknown): Json {
   if (keys.length !== 1 || keys[0] !== 'param')
     bad('O corpo da requisição deve ter somente a chave "param".');
   if (!isObject(body.param)) bad('"param" deve ser um objeto.');
+  if (hasLoneSurrogate(body.param))
+    bad('O corpo da requisição tem um texto com caractere inválido.');
   return body.param;
 }
+
+// Control characters have no place in a name; format characters (zero-width space, joiners,
+// direction marks) and spaces may sit inside one but cannot make a name on their own.
+const CONTROL = /\p{Cc}/u;
+const INVISIBLE = /[\p{Cf}\p{Z}\s]/gu;
 
 export interface NewUser {
   email: string | null;
@@ -41,6 +61,8 @@ export function newUser(body: unknown): NewUser {
   if (typeof name !== 'string' || name.trim() === '' || name.length > 120) {
     bad('"name" deve ser um texto de 1 a 120 caracteres.');
   }
+  if (CONTROL.test(name)) bad('"name" não pode ter caracteres de controle.');
+  if (name.replace(INVISIBLE, '') === '') bad('"name" deve ter ao menos uma letra visível.');
   if (avatar !== undefined && avatar !== null) {
     if (typeof avatar !== 'string' || avatar.length > 2048)
       bad('"avatar" deve ser um texto de até 2048 caracteres.');

@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { Socket, type SocketConnectOption } from 'phoenix';
 import WebSocket from 'ws';
+
+import { type RunningServer, type ServerOptions, startServer } from '@server/app';
 
 export const serverUrl = () => process.env.ONDRELO_SERVER_URL!;
 export const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
@@ -29,6 +33,39 @@ export async function signUp(
   const body = (await res.json()) as { localId: string; idToken: string };
   if (!res.ok) throw new Error(`signUp: ${JSON.stringify(body)}`);
   return { uid: body.localId, email, password, idToken: body.idToken };
+}
+
+/**
+ * A fresh account that the backend also knows, as the app leaves every signed-in user: only such
+ * a user may open a refill.
+ */
+export async function signUpRegistered(base = serverUrl()): Promise<TestUser> {
+  const user = await signUp();
+  await registerOn(user, base);
+  return user;
+}
+
+/** Creates the user's backend record on the server at `base`. */
+export async function registerOn(user: TestUser, base = serverUrl()): Promise<void> {
+  const r = await api(
+    user.idToken,
+    'POST',
+    '/api/user',
+    { param: { email: user.email, name: 'Usuária de Teste', avatar: '' } },
+    {},
+    base,
+  );
+  if (r.status !== 201) throw new Error(`register: ${r.status} ${JSON.stringify(r.body)}`);
+}
+
+/**
+ * A station of the calling test's own, behaving like the seed station `like` (test mode). A
+ * station takes one refill at a time, and test files run in parallel on the shared stack.
+ */
+export async function ownStation(like: string, base = serverUrl()): Promise<string> {
+  const r = await api(undefined, 'POST', '/__test/stations', { like }, {}, base);
+  if (r.status !== 201) throw new Error(`station: ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body.uuid as string;
 }
 
 /** An emulator-style unsigned ID token with the given claims, for expiry and tampering cases. */
@@ -140,4 +177,29 @@ export interface Counts {
 export async function counts(uid: string, base = serverUrl()): Promise<Counts> {
   const path = `/__test/counts?uid=${encodeURIComponent(uid)}`;
   return (await api<Counts>(undefined, 'GET', path, undefined, {}, base)).body;
+}
+
+/** Revokes the user's refresh tokens at the emulator: the ID tokens issued before stop counting. */
+export async function revokeTokens(uid: string): Promise<void> {
+  // Revocation has one-second granularity: the token must predate it by a full second.
+  await new Promise((r) => setTimeout(r, 1100));
+  const admin = initializeApp({ projectId: projectId() }, `revoker-${uid}`);
+  try {
+    await getAuth(admin).revokeRefreshTokens(uid);
+  } finally {
+    await deleteApp(admin);
+  }
+}
+
+/**
+ * A server of the calling `describe` block's own (in memory, test mode, any port) with settings
+ * the shared stack does not have, started before its tests and closed after them.
+ */
+export function ownServer(opts: ServerOptions): () => RunningServer {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataFile: ':memory:', testMode: true, ...opts });
+  });
+  afterAll(() => server?.close());
+  return () => server!;
 }

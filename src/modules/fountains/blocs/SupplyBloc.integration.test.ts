@@ -15,9 +15,22 @@ import {
 import { Realtime, type RealtimeSocket } from '@/platform/realtime/types';
 import { ClientHttp } from '@/services/ClientHttp';
 import { type RunningServer, startServer } from '@server/app';
-import { STATION_ACTIVE, STATION_FAILS_TO_START, STATION_INACTIVE } from '@server/seed';
+import {
+  STATION_ACTIVE,
+  STATION_FAILS_TO_START,
+  STATION_INACTIVE,
+  STATION_NEVER_REPORTS,
+} from '@server/seed';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
-import { serverUrl, signUp, type TestUser, waitFor } from '@test/integration/helpers';
+import {
+  ownStation,
+  registerOn,
+  serverUrl,
+  signUp,
+  signUpRegistered,
+  type TestUser,
+  waitFor,
+} from '@test/integration/helpers';
 
 import { SupplyBloc } from './SupplyBloc';
 
@@ -109,7 +122,7 @@ describe('the Phoenix client settings', () => {
 describe('SupplyRepository and SupplyBloc.open against the reference server', () => {
   let user: TestUser;
   beforeAll(async () => {
-    user = await signUp();
+    user = await signUpRegistered();
   });
 
   it('sends "Natural" and 300 ml as temperature 0 and quantity 300 and keeps the event id', async () => {
@@ -119,9 +132,10 @@ describe('SupplyRepository and SupplyBloc.open against the reference server', ()
       bodies.push(JSON.parse(config.data as string));
       return config;
     });
-    await bloc.open(STATION_ACTIVE, 300, 0);
+    const station = await ownStation(STATION_ACTIVE);
+    await bloc.open(station, 300, 0);
     expect(bodies).toEqual([
-      { param: { command: 'open', quantity: 300, temperature: 0, device: { id: STATION_ACTIVE } } },
+      { param: { command: 'open', quantity: 300, temperature: 0, device: { id: station } } },
     ]);
     expect(bloc.eventId).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -135,6 +149,22 @@ describe('SupplyRepository and SupplyBloc.open against the reference server', ()
     bloc.eventId = 'stale';
     await bloc.open(device, quantity, 1);
     expect(bloc.eventId).toBeUndefined();
+  });
+
+  it('leaves the event id empty for a user the backend has no record of (403)', async () => {
+    const { bloc } = makeBloc(await signUp());
+    await bloc.open(await ownStation(STATION_ACTIVE), 300, 1);
+    expect(bloc.eventId).toBeUndefined();
+  });
+
+  it('leaves the event id empty at a station busy with another refill (409)', async () => {
+    const station = await ownStation(STATION_NEVER_REPORTS);
+    const first = makeBloc(await signUpRegistered());
+    await first.bloc.open(station, 300, 1);
+    expect(first.bloc.eventId).toMatch(/^[0-9a-f-]{36}$/);
+    const second = makeBloc(await signUpRegistered());
+    await second.bloc.open(station, 300, 1);
+    expect(second.bloc.eventId).toBeUndefined();
   });
 
   it('leaves the event id empty when no user is signed in (the request is not sent)', async () => {
@@ -202,8 +232,9 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
   // 30 ms can pass before the join on a busy machine, and a late join sees only the last one.
   let realTime: RunningServer;
   beforeAll(async () => {
-    user = await signUp();
+    user = await signUpRegistered();
     realTime = await startServer({ port: 0, dataFile: ':memory:', timeScale: 1, testMode: true });
+    await registerOn(user, realTime.url);
   });
   afterAll(() => realTime?.close());
 
@@ -212,7 +243,7 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
       base: realTime.url,
       socketUrl: `${wsUrl(realTime.url)}?token=old&lang=pt`,
     });
-    await bloc.open(STATION_ACTIVE, 300, 1);
+    await bloc.open(await ownStation(STATION_ACTIVE, realTime.url), 300, 1);
     await bloc.connect(`event:${bloc.eventId}`);
     await waitFor(() => statuses.length >= 2, 10_000, 'two statuses');
     expect(statuses).toEqual([
@@ -236,7 +267,7 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
     const { bloc, wire, statuses, stop } = makeBloc(user, {
       timings: { ...fast, heartbeatIntervalMs: 100 },
     });
-    await bloc.open(STATION_FAILS_TO_START, 300, 1);
+    await bloc.open(await ownStation(STATION_FAILS_TO_START), 300, 1);
     await bloc.connect(`event:${bloc.eventId}`);
     await waitFor(() => statuses.length >= 1, 5000, 'a status');
     expect(statuses[0]).toEqual({
@@ -402,6 +433,7 @@ describe('a refill across a restart of the socket server', () => {
     server = await startServer(options);
     const port = server.port;
     const user = await signUp();
+    await registerOn(user, server.url);
     const wire = new Wire();
     const crash = new FakeCrashReporter();
     const getToken = async () => user.idToken;

@@ -6,7 +6,14 @@ import { ClientHttp } from '@/services/ClientHttp';
 import { Status } from '@/utils/ActionHandler';
 import { SEED_STATION_IDS, SEED_STATIONS } from '@server/seed';
 import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
-import { openRefill, serverUrl, signUp, waitFor } from '@test/integration/helpers';
+import {
+  openRefill,
+  ownStation,
+  serverUrl,
+  signUp,
+  signUpRegistered,
+  waitFor,
+} from '@test/integration/helpers';
 
 import { FOUNTAIN_NOT_FOUND, FountainRepository } from './FountainRepository';
 
@@ -75,11 +82,11 @@ describe('FountainRepository', () => {
   });
 
   it("gives the user's history with the total of bottles saved", async () => {
-    const user = await signUp();
+    const user = await signUpRegistered();
     const own = new FountainRepository(new ClientHttp(proxy.url, async () => user.idToken).client);
     expect(await own.history()).toMatchObject({ total: 0, data: [] });
 
-    await openRefill(user.idToken, SEED_STATION_IDS.active, 500);
+    await openRefill(user.idToken, await ownStation(SEED_STATION_IDS.active), 500);
     const answer = await waitFor(
       async () => {
         const h = await own.history();
