@@ -94,10 +94,9 @@ export function registerApi(
       return { success: true, data: userJson(created.row) };
     });
 
-    api.get('/api/user/bebedouro/list', async () => ({
-      success: true,
-      data: stations.list().map((s) => s.json),
-    }));
+    api.get('/api/user/bebedouro/list', async (_req, reply) =>
+      reply.type('application/json; charset=utf-8').send(stations.listBody()),
+    );
 
     api.get<{ Params: { id: string } }>('/api/user/bebedouro/:id', async (req) => {
       const station = stations.get(req.params.id);

@@ -55,6 +55,7 @@ export class StationStore {
   private readonly listedProducts;
   private readonly copy;
   private listed: Station[] | undefined;
+  private listedBody: string | undefined;
 
   constructor(
     private readonly db: Db,
@@ -111,9 +112,18 @@ export class StationStore {
     return (this.listed ??= this.load());
   }
 
+  /** The list's answer, `{"success": true, "data": [...]}`, serialised once as well. */
+  listBody(): string {
+    return (this.listedBody ??= JSON.stringify({
+      success: true,
+      data: this.list().map((s) => s.json),
+    }));
+  }
+
   /** To be called after any write to the stations or their products. */
   changed(): void {
     this.listed = undefined;
+    this.listedBody = undefined;
   }
 
   private load(): Station[] {
