@@ -19,7 +19,7 @@ import {
 } from '@server/seed';
 
 import { E2E } from './fixtures/env';
-import { ownStation } from './fixtures/ownStation';
+import { busyStation, ownStation } from './fixtures/ownStation';
 import { qrVideo, stationCode } from './fixtures/qr';
 import { signInAsNewUser } from './fixtures/session';
 
@@ -309,6 +309,33 @@ test.describe('the code of a station that never reports', () => {
       ).toBeVisible();
       await expect(page.getByTestId('drop')).toHaveCount(0);
       await shot(page, 'never-reports-4-timeout');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL('**/fountains');
+      await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('the code of a station busy with another refill', () => {
+  const camera = cameraBrowser(async () => stationCode(await busyStation(STATION_NEVER_REPORTS)));
+  test.beforeAll(() => camera.launch(test.info()));
+  test.afterAll(() => camera.close());
+
+  test('the start-failure text, and a map whose total did not grow', async () => {
+    const { context, page } = await onTheMap(camera.get());
+    try {
+      await scanFromMap(page, 'busy');
+      await codeRead(page);
+      const answer = page.waitForResponse('**/api/user/command/open');
+      await toProgress(page, { countdownSeen: false });
+      expect((await answer).status(), 'the station is taken').toBe(409);
+      await expect(
+        page.getByText('Não foi possível iniciar a liberação da água.', { exact: true }),
+      ).toBeVisible();
+      await expect(page.getByText(/Aguarde/)).toHaveCount(0);
+      await shot(page, 'busy-2-refused');
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL('**/fountains');
       await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();

@@ -249,7 +249,9 @@ async function main() {
     const opens = times((r) => r.openMs);
     const ms = (sorted: number[], p: number) => `${percentile(sorted, p).toFixed(0)} ms`;
 
-    console.log(`Usuários simultâneos:        ${USERS} (clientes em ${CLIENT_THREADS} threads)`);
+    console.log(
+      `Usuários simultâneos:        ${USERS} (clientes em ${CLIENT_THREADS} thread${CLIENT_THREADS > 1 ? 's' : ''})`,
+    );
     console.log(
       `Reabastecimentos concluídos: ${completed.length} (falhas: ${failed.length}${failed.length ? ' — ' + [...new Set(failed.map((f) => f.error))].join(', ') : ''})`,
     );
