@@ -9,7 +9,6 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
-import { FOUNTAIN_NOT_FOUND } from '@/modules/fountains/repositories/FountainRepository';
 import { STATUS_START_FAILED } from '@server/refills';
 import {
   STATION_ACTIVE,
@@ -356,7 +355,9 @@ test.describe('the code of a station the backend does not know', () => {
       await scanFromMap(page, 'unknown');
       await codeRead(page);
       await expect(page.getByText('Ops, algo deu errado...')).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByText(FOUNTAIN_NOT_FOUND)).toBeVisible();
+      await expect(
+        page.getByText('Nenhum bebedouro encontrado. Por favor, tente novamente.'),
+      ).toBeVisible();
       await expect(page.getByRole('button', { name: 'Reabastecer agora' })).toHaveCount(0);
       await shot(page, 'unknown-2-error');
     } finally {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { FAQ_ITEMS } from '@/modules/faq/views/faqItems';
+import { FAQ_QUESTIONS } from '@test/fixtures/faqQuestions';
 
 import { signInAsNewUser } from './fixtures/session';
 
@@ -21,11 +21,11 @@ test.describe('smoke', () => {
     await page.goto('/faq');
     await expect(page.getByText('Perguntas frequentes', { exact: true })).toBeVisible();
     await context.setOffline(true);
-    for (const { question } of FAQ_ITEMS) {
+    for (const question of FAQ_QUESTIONS) {
       await expect(page.getByText(question, { exact: true })).toBeVisible();
     }
     await expect(page.getByText('contato@ondrelo.example').first()).toBeVisible();
-    const question = page.getByText(FAQ_ITEMS[0].question, { exact: true });
+    const question = page.getByText(FAQ_QUESTIONS[0], { exact: true });
     expect(await question.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
       'Rubik_700Bold',
     );

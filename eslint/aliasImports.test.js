@@ -57,8 +57,8 @@ new RuleTester({
     [
       'jest.mock names the module the same way',
       at('src/modules/app/AuthCheck.test.tsx'),
-      "jest.mock('../../services/AuthService', () => ({}));",
-      "jest.mock('@/services/AuthService', () => ({}));",
+      "jest.mock('../../services/ClientHttp', () => ({}));",
+      "jest.mock('@/services/ClientHttp', () => ({}));",
     ],
     [
       'a dynamic import',

@@ -1,9 +1,7 @@
-import { crashReporter } from './platform/crash';
-import type { PushPermission } from './platform/push/types';
-import { PushNotificationsManager } from './PushNotificationsManager';
+import type { PushPermission } from '@/platform/push/types';
+import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
 
-jest.mock('./platform/push', () => ({ pushPermission: { requestPermission: jest.fn() } }));
-jest.mock('./platform/crash', () => ({ crashReporter: { recordError: jest.fn() } }));
+import { PushNotificationsManager } from './PushNotificationsManager';
 
 function permission(answer: Promise<void>) {
   const requestPermission = jest.fn(() => answer);
@@ -11,13 +9,9 @@ function permission(answer: Promise<void>) {
 }
 
 describe('PushNotificationsManager', () => {
-  it('is one instance per run', () => {
-    expect(PushNotificationsManager.instance).toBe(PushNotificationsManager.instance);
-  });
-
   it('asks once per run and does not wait for the answer', async () => {
     const { fake, requestPermission } = permission(new Promise(() => {}));
-    const manager = new PushNotificationsManager(fake);
+    const manager = new PushNotificationsManager(fake, new FakeCrashReporter());
     await manager.init();
     await manager.init();
     expect(requestPermission).toHaveBeenCalledTimes(1);
@@ -25,14 +19,12 @@ describe('PushNotificationsManager', () => {
 
   it('reports a failed request and still does not ask again', async () => {
     const { fake, requestPermission } = permission(Promise.reject(new Error('negado')));
-    const manager = new PushNotificationsManager(fake);
+    const crash = new FakeCrashReporter();
+    const manager = new PushNotificationsManager(fake, crash);
     await manager.init();
     await new Promise((r) => setImmediate(r));
     await manager.init();
     expect(requestPermission).toHaveBeenCalledTimes(1);
-    expect(crashReporter.recordError).toHaveBeenCalledWith(
-      new Error('negado'),
-      'as Push Permission',
-    );
+    expect(crash.errors).toEqual([{ error: new Error('negado'), reason: 'as Push Permission' }]);
   });
 });

@@ -1,25 +1,24 @@
-import { crashReporter } from './platform/crash';
-import { pushPermission } from './platform/push';
-import type { PushPermission } from './platform/push/types';
+import type { CrashReporter } from '@/platform/crash/types';
+import type { PushPermission } from '@/platform/push/types';
 
-/** Asks for notification permission at most once per run; nothing else of push is used. */
+/**
+ * Asks for notification permission at most once per run; nothing else of push is used. The
+ * root module holds the one instance for the run.
+ */
 export class PushNotificationsManager {
-  private static _instance: PushNotificationsManager | undefined;
   private asked = false;
 
-  constructor(private readonly permission: PushPermission = pushPermission) {}
-
-  static get instance(): PushNotificationsManager {
-    PushNotificationsManager._instance ??= new PushNotificationsManager();
-    return PushNotificationsManager._instance;
-  }
+  constructor(
+    private readonly permission: PushPermission,
+    private readonly crashReporter: CrashReporter,
+  ) {}
 
   async init(): Promise<void> {
     if (this.asked) return;
     this.asked = true;
     // Started, not awaited: the first screen must not wait for the user's answer.
     this.permission.requestPermission().catch((error: unknown) => {
-      crashReporter.recordError(error, 'as Push Permission');
+      this.crashReporter.recordError(error, 'as Push Permission');
     });
   }
 }

@@ -1,21 +1,25 @@
-import { Config } from './core/config/Config';
-import { readPackagedEnv } from './platform/config';
-import { crashReporter } from './platform/crash';
-import { initFirebase } from './platform/firebase';
-import { PushNotificationsManager } from './PushNotificationsManager';
+import { Config } from '@/core/config/Config';
+import { Modular } from '@/core/modular';
+import { AppModule } from '@/modules/app/AppModule';
+import { readPackagedEnv } from '@/platform/config';
+import { CrashReporter } from '@/platform/crash/types';
+import { initFirebase } from '@/platform/firebase';
+import { PushNotificationsManager } from '@/PushNotificationsManager';
 
 let started: Promise<void> | undefined;
 
 /**
- * The start-up sequence, run once before the first screen: settings, Firebase, the
- * notification-permission request (started, not waited for), then the error hooks.
+ * The start-up sequence, run once before the first screen: settings, Firebase, the root module,
+ * the notification-permission request (started, not waited for), then the error hooks.
  */
 export function main(): Promise<void> {
   started ??= (async () => {
     Config.load(readPackagedEnv());
     initFirebase();
-    await PushNotificationsManager.instance.init();
-    crashReporter.installGlobalHandlers();
+    // Its bindings are created on first use; nothing is made here before it is needed.
+    Modular.register(AppModule);
+    await Modular.get(PushNotificationsManager).init();
+    Modular.get(CrashReporter).installGlobalHandlers();
   })();
   return started;
 }

@@ -2,6 +2,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
+import { Fountain } from '@/models/Fountain';
+import { readEach } from '@/models/json';
 import { mapService } from '@/platform/map/LeafletMapService';
 import { markersFor } from '@/platform/map/markers';
 
@@ -30,7 +32,8 @@ function draw(n: number): Promise<number> {
       () =>
         requestAnimationFrame(() => {
           const start = performance.now();
-          const markers = markersFor(answer.data);
+          // Decoded as the repository decodes the answer, then placed.
+          const markers = markersFor(readEach(answer, 'data', Fountain.fromJson));
           root.render(
             <div style={{ position: 'relative', width: 800, height: 600 }}>
               <FountainMap

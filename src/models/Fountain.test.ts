@@ -1,6 +1,5 @@
 import { Fountain } from './Fountain';
-import { FountainAddress } from './FountainAddress';
-import { FountainDecodeError } from './FountainJson';
+import { DecodeError } from './json';
 
 const station = {
   uuid: 'st-1',
@@ -77,7 +76,7 @@ describe('Fountain.fromJson', () => {
     ['a feature level as a boolean', { ...station, feature: { reservoir: true } }],
     ['a certification path as an object', { ...station, certification: { path: {} } }],
   ])('fails on a wrong JSON type: %s', (_, json) => {
-    expect(() => Fountain.fromJson(json as never)).toThrow(FountainDecodeError);
+    expect(() => Fountain.fromJson(json)).toThrow(DecodeError);
   });
 
   it('takes 12.0 as the whole number 12, since parsed JSON cannot tell them apart', () => {
@@ -90,50 +89,5 @@ describe('Fountain.fromJson', () => {
     expect(Object.isFrozen(f)).toBe(true);
     expect(Object.isFrozen(f.products)).toBe(true);
     expect(Object.isFrozen(f.address)).toBe(true);
-  });
-});
-
-describe('toJson', () => {
-  it('writes parts only when present and null for absent top-level keys', () => {
-    expect(Fountain.fromJson({ products: [] }).toJson()).toEqual({
-      uuid: null,
-      name: null,
-      products: [],
-    });
-  });
-
-  it('round-trips a full station with products in sorted order', () => {
-    const json = Fountain.fromJson(station).toJson();
-    expect(Object.keys(json)).toEqual([
-      'uuid',
-      'name',
-      'address',
-      'operation',
-      'status',
-      'feature',
-      'certification',
-      'products',
-    ]);
-    expect((json.products as { amount: number }[]).map((p) => p.amount)).toEqual([200, 300, 500]);
-    expect(Fountain.fromJson(json).toJson()).toEqual(json);
-  });
-
-  it('writes every address key in order, null for the absent ones', () => {
-    const json = FountainAddress.fromJson({ street: 'R', lat: '1' }).toJson();
-    expect(Object.keys(json)).toEqual([
-      'zipCode',
-      'street',
-      'number',
-      'neighborhood',
-      'city',
-      'state',
-      'country',
-      'complement',
-      'friendlyName',
-      'lat',
-      'long',
-    ]);
-    expect(json.complement).toBeNull();
-    expect(json.street).toBe('R');
   });
 });

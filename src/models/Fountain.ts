@@ -1,10 +1,10 @@
 import { FountainAddress } from './FountainAddress';
 import { FountainCertification } from './FountainCertification';
 import { FountainFeature } from './FountainFeature';
-import { type JsonObject, readList, readPart, readText } from './FountainJson';
 import { FountainOperation } from './FountainOperation';
 import { FountainProduct } from './FountainProduct';
 import { FountainStatus } from './FountainStatus';
+import { type JsonObject, readList, readPart, readText } from './json';
 
 /** A station ("TUQ") as the backend describes it. Built once, never changed afterwards. */
 export class Fountain {
@@ -24,7 +24,7 @@ export class Fountain {
     Object.freeze(this);
   }
 
-  /** Throws `FountainDecodeError` when a key holds the wrong JSON type; missing or null never does. */
+  /** Throws a `DecodeError` when a key holds the wrong JSON type; missing or null never does. */
   static fromJson(json: JsonObject): Fountain {
     const products = readList(json, 'products', FountainProduct.fromJson);
     // A product without an amount sorts first rather than breaking the comparison.
@@ -39,16 +39,5 @@ export class Fountain {
       certification: readPart(json, 'certification', FountainCertification.fromJson),
       products,
     });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { uuid: this.uuid ?? null, name: this.name ?? null };
-    if (this.address) json.address = this.address.toJson();
-    if (this.operation) json.operation = this.operation.toJson();
-    if (this.status) json.status = this.status.toJson();
-    if (this.feature) json.feature = this.feature.toJson();
-    if (this.certification) json.certification = this.certification.toJson();
-    if (this.products) json.products = this.products.map((p) => p.toJson());
-    return json;
   }
 }

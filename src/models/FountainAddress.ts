@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readText } from './FountainJson';
+import { type JsonObject, readInt, readText } from './json';
 
 export class FountainAddress {
   readonly zipCode?: string;
@@ -34,21 +34,5 @@ export class FountainAddress {
       lat: readText(json, 'lat'),
       long: readText(json, 'long'),
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      zipCode: this.zipCode ?? null,
-      street: this.street ?? null,
-      number: this.number ?? null,
-      neighborhood: this.neighborhood ?? null,
-      city: this.city ?? null,
-      state: this.state ?? null,
-      country: this.country ?? null,
-      complement: this.complement ?? null,
-      friendlyName: this.friendlyName ?? null,
-      lat: this.lat ?? null,
-      long: this.long ?? null,
-    };
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readText } from './FountainJson';
+import { type JsonObject, readText } from './json';
 
 export class FountainCertification {
   readonly description?: string;
@@ -15,9 +15,5 @@ export class FountainCertification {
       description: readText(json, 'description'),
       path: readText(json, 'path'),
     });
-  }
-
-  toJson(): JsonObject {
-    return { description: this.description ?? null, path: this.path ?? null };
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readText } from './FountainJson';
+import { type JsonObject, readInt, readText } from './json';
 
 export class FountainFeature {
   readonly waterTemperature?: number;
@@ -16,13 +16,5 @@ export class FountainFeature {
       description: readText(json, 'description'),
       reservoir: readInt(json, 'reservoir'),
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      waterTemperature: this.waterTemperature ?? null,
-      description: this.description ?? null,
-      reservoir: this.reservoir ?? null,
-    };
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readText } from './FountainJson';
+import { type JsonObject, readInt, readText } from './json';
 
 export class FountainOperation {
   readonly level?: number;
@@ -14,9 +14,5 @@ export class FountainOperation {
       level: readInt(json, 'level'),
       description: readText(json, 'description'),
     });
-  }
-
-  toJson(): JsonObject {
-    return { level: this.level ?? null, description: this.description ?? null };
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readText } from './FountainJson';
+import { type JsonObject, readInt, readText } from './json';
 
 export class FountainProduct {
   /** The quantity drawn, in millilitres. */
@@ -17,9 +17,5 @@ export class FountainProduct {
       price: readText(json, 'price'),
       image: readText(json, 'image'),
     });
-  }
-
-  toJson(): JsonObject {
-    return { amount: this.amount ?? null, price: this.price ?? null, image: this.image ?? null };
   }
 }

@@ -1,3 +1,5 @@
+import type { JsonObject } from './json';
+
 /** The temperature options as `SupplyModel.value` names them. */
 export type SupplyTemperature = 'cold' | 'natural';
 
@@ -19,11 +21,16 @@ export class SupplyModel {
 }
 
 /** A status report of the station's event channel: {"type", "status"}, handed on unchanged. */
-export type StatusMessage = { readonly [key: string]: unknown };
+export type StatusMessage = Readonly<JsonObject>;
 
-export function isStatusMessage(v: unknown): v is StatusMessage {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/**
+ * The two reports of a refill the app acts on, by event name; each carries its name as "type"
+ * too. Every other event name on the topic is ignored.
+ */
+export const SupplyEvents = {
+  starting: 'Iniciando a liberação de água',
+  done: 'Conclusão',
+} as const;
 
 /** The open command's body, as the backend takes it. */
 export interface OpenCommand {

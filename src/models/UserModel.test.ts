@@ -1,11 +1,13 @@
+import { DecodeError } from './json';
 import { UserModel } from './UserModel';
 
 describe('UserModel.fromJson', () => {
   it('reads every key, and takes absent or null keys as absent', () => {
-    const full = UserModel.fromJson({ id: 7, email: 'a@b.c', name: 'Ana', avatar: '', uid: 'u1' });
-    expect(full.toJson()).toEqual({ id: 7, email: 'a@b.c', name: 'Ana', avatar: '', uid: 'u1' });
-    expect(UserModel.fromJson({ id: 12.0, email: null }).id).toBe(12);
-    expect(UserModel.fromJson({}).toJson()).toEqual({});
+    expect(
+      UserModel.fromJson({ id: 7, email: 'a@b.c', name: 'Ana', avatar: '', uid: 'u1' }),
+    ).toEqual(new UserModel(7, 'a@b.c', 'Ana', '', 'u1'));
+    expect(UserModel.fromJson({ id: 12.0, email: null })).toEqual(new UserModel(12));
+    expect(UserModel.fromJson({})).toEqual(new UserModel());
   });
 
   it.each([
@@ -16,6 +18,6 @@ describe('UserModel.fromJson', () => {
     ['no object at all', [1, 2]],
     ['null', null],
   ])('fails on %s', (_, json) => {
-    expect(() => UserModel.fromJson(json)).toThrow(TypeError);
+    expect(() => UserModel.fromJson(json)).toThrow(DecodeError);
   });
 });

@@ -1,12 +1,10 @@
 import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
 import { serverUrl, signUp, unsignedToken } from '@test/integration/helpers';
 
-import { AuthService } from './AuthService';
 import { ClientHttp } from './ClientHttp';
 
-// The identity service stands behind AuthService; each test says which token it holds now.
-jest.mock('./AuthService', () => ({ AuthService: { getToken: jest.fn() } }));
-const getToken = AuthService.getToken as jest.Mock<Promise<string>, []>;
+// The identity service's token lookup; each test says which token it holds now.
+const getToken = jest.fn<Promise<string>, []>();
 
 let proxy: RecordingProxy;
 
@@ -21,7 +19,7 @@ describe('ClientHttp against the reference server', () => {
     const first = await signUp();
     const second = await signUp();
     getToken.mockResolvedValueOnce(first.idToken).mockResolvedValueOnce(second.idToken);
-    const { client } = new ClientHttp(proxy.url);
+    const { client } = new ClientHttp(proxy.url, getToken);
 
     const a = await client.get('/api/user');
     // A renewed token (here another account's) is used as soon as the service hands it out.
@@ -42,7 +40,7 @@ describe('ClientHttp against the reference server', () => {
   it('posts a JSON text body with the same headers', async () => {
     const user = await signUp();
     getToken.mockResolvedValue(user.idToken);
-    const { client } = new ClientHttp(proxy.url);
+    const { client } = new ClientHttp(proxy.url, getToken);
 
     const answer = await client.post(
       '/api/user',
@@ -66,7 +64,7 @@ describe('ClientHttp against the reference server', () => {
       exp: Math.floor(Date.now() / 1000) - 60,
     });
     getToken.mockResolvedValue(kind === 'valid' ? user.idToken : expired);
-    const { client } = new ClientHttp(proxy.url);
+    const { client } = new ClientHttp(proxy.url, getToken);
 
     await expect(client.get(path)).rejects.toMatchObject({
       response: { status: kind === 'valid' ? 404 : 401 },
@@ -76,7 +74,7 @@ describe('ClientHttp against the reference server', () => {
 
   it('does not send the request when no token can be had', async () => {
     getToken.mockRejectedValue(new Error('No signed-in user'));
-    const { client } = new ClientHttp(proxy.url);
+    const { client } = new ClientHttp(proxy.url, getToken);
 
     await expect(client.get('/api/user')).rejects.toThrow('No signed-in user');
     expect(proxy.requests).toHaveLength(0);
@@ -84,14 +82,14 @@ describe('ClientHttp against the reference server', () => {
 
   it('fails every request without a base address instead of guessing an origin', async () => {
     getToken.mockResolvedValue('t');
-    const { client } = new ClientHttp(undefined);
+    const { client } = new ClientHttp(undefined, getToken);
 
     await expect(client.get('/api/user')).rejects.toThrow(/HTTP_URL/);
     expect(getToken).not.toHaveBeenCalled();
   });
 
   it('carries exactly one request interceptor and none on responses', () => {
-    const { client } = new ClientHttp(proxy.url);
+    const { client } = new ClientHttp(proxy.url, getToken);
     const handlers = (i: unknown) => (i as { handlers: unknown[] }).handlers.filter(Boolean);
     expect(handlers(client.interceptors.request)).toHaveLength(1);
     expect(handlers(client.interceptors.response)).toHaveLength(0);

@@ -1,9 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { Config } from '@/core/config/Config';
-
-import { AuthService } from './AuthService';
-
 export type TokenProvider = () => Promise<string>;
 
 /**
@@ -13,10 +9,8 @@ export type TokenProvider = () => Promise<string>;
 export class ClientHttp {
   readonly client: AxiosInstance;
 
-  constructor(
-    baseURL: string | undefined = Config.get('HTTP_URL'),
-    getToken: TokenProvider = AuthService.getToken,
-  ) {
+  /** `getToken` is asked before every request; the root module gives it the identity's token. */
+  constructor(baseURL: string | undefined, getToken: TokenProvider) {
     this.client = axios.create({
       baseURL,
       timeout: 0,

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import type { PhotoFile } from '@/platform/photoPicker/types';
 import { Colors, TextStyles } from '@/theme/theme';
+import { isWebAddress } from '@/utils/isWebAddress';
 
 import { AssetsWidget } from './AssetsWidget';
 
@@ -12,17 +13,6 @@ export interface ChangePhotoWidgetProps {
   /** A newly chosen picture, shown when there is no usable address. */
   file?: PhotoFile | null;
   onTap: () => void;
-}
-
-/** Only http and https addresses are fetched. */
-export function isWebAddress(value: string | null | undefined): value is string {
-  if (!value) return false;
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** The address if it is a web address, else the file, else nothing. */

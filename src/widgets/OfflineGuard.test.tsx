@@ -5,10 +5,9 @@ import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { OfflineGuard } from './OfflineGuard';
-import { OFFLINE_TITLE } from './OfflineWidget';
 
 const body = () => screen.queryByText('Conteúdo da tela');
-const offline = () => screen.queryByText(OFFLINE_TITLE);
+const offline = () => screen.queryByText('Ops, você está Offline...');
 
 async function advance(ms: number) {
   await act(async () => {

@@ -6,7 +6,7 @@ import { rubik } from '@/theme/theme';
 
 import { AssetsWidget } from './AssetsWidget';
 
-export const OFFLINE_TITLE = 'Ops, você está Offline...';
+const OFFLINE_TITLE = 'Ops, você está Offline...';
 export const OFFLINE_MESSAGE =
   'Habilite sua internet e aguarde até que a conexão seja reestabelecida.';
 

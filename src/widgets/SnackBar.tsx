@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rubik } from '@/theme/theme';
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 interface Snack {
   id: number;
@@ -44,10 +44,6 @@ export const SnackBar = {
     listeners.clear();
   },
 };
-
-export function useSnackBar(): typeof SnackBar {
-  return SnackBar;
-}
 
 /** Mounted once at the root, above every screen. */
 export function SnackBarHost() {

@@ -4,12 +4,9 @@ import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { FormController } from './FormController';
 import { TextController } from './TextController';
-import {
-  REQUIRED_MESSAGE,
-  resolveValidator,
-  TextFieldWidget,
-  type Validator,
-} from './TextFieldWidget';
+import { resolveValidator, TextFieldWidget, type Validator } from './TextFieldWidget';
+
+const REQUIRED_MESSAGE = 'Campo obrigatório';
 
 describe('the field validator', () => {
   const strict: Validator = (text) => (text.length < 6 ? 'Curta demais' : undefined);

@@ -18,7 +18,7 @@ import { type TextController, useControllerText } from './TextController';
 /** The current text → an error text, or nothing when the text is valid. */
 export type Validator = (text: string) => string | null | undefined;
 
-export const REQUIRED_MESSAGE = 'Campo obrigatório';
+const REQUIRED_MESSAGE = 'Campo obrigatório';
 
 /** Only the empty text is rejected: a single blank is a text. */
 export function _defaultValidator(text: string): string | undefined {

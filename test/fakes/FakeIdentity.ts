@@ -19,7 +19,6 @@ export class FakeIdentity extends Identity {
   readonly calls: { op: string; args: unknown[] }[] = [];
   readonly resetEmails: string[] = [];
   private user: IdentityUser | null = null;
-  private listeners = new Set<(user: IdentityUser | null) => void>();
   private failures = new Map<string, string | null>();
   private nextUid = 1;
 
@@ -42,7 +41,6 @@ export class FakeIdentity extends Identity {
   /** Signs `user` in directly, as a restored session would. */
   signInAs(user: IdentityUser | null): void {
     this.user = user;
-    this.listeners.forEach((l) => l(user));
   }
 
   fail(op: keyof Identity, code: string | null): void {
@@ -54,11 +52,6 @@ export class FakeIdentity extends Identity {
   }
 
   async ready(): Promise<void> {}
-
-  onUserChanged(listener: (user: IdentityUser | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
     this.record('signInWithEmail', email, password);

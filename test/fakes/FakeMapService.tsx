@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Position } from '@/platform/location/types';
@@ -37,10 +37,10 @@ function FakeMap({
   onMapCreated,
   service,
 }: FountainMapProps & { service: FakeMapService }) {
-  const [controller] = useState(() => service.createController());
+  // One controller per map, handed over once the map exists, as the real maps do.
+  const created = useRef(onMapCreated);
+  useEffect(() => created.current?.(service.createController()), [service]);
   useEffect(() => service.drew(markers), [service, markers]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => onMapCreated?.(controller), [controller]);
   return (
     <View testID="fountain-map">
       {markers.map((m) => (

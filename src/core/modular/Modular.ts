@@ -52,6 +52,7 @@ export class ModularRegistry {
   private scopes: ModuleScope[] = [];
   /** How many mounted module layouts hold each module. */
   private holds = new Map<ModuleDef, number>();
+  private readonly listeners = new Set<() => void>();
 
   readonly get: Lookup = <T>(token: Token<T>): T => {
     const scope = this.scopes.find((s) => s.binds(token));
@@ -64,8 +65,18 @@ export class ModularRegistry {
 
   /** Registers the module if it is not registered yet; registering twice changes nothing. */
   register(def: ModuleDef): void {
-    if (!this.isRegistered(def)) this.scopes.push(new ModuleScope(def));
+    if (this.isRegistered(def)) return;
+    this.scopes.push(new ModuleScope(def));
+    this.notify();
   }
+
+  /** Calls `listener` after every registration and dismissal; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
   isRegistered(def: ModuleDef): boolean {
     return this.scopes.some((s) => s.def === def);
@@ -78,6 +89,7 @@ export class ModularRegistry {
     this.scopes = this.scopes.filter((s) => s !== scope);
     this.holds.delete(def);
     scope.dispose((instance) => this.scopes.some((s) => s.owns(instance)));
+    this.notify();
   }
 
   /**
@@ -111,6 +123,10 @@ export class ModularRegistry {
       .map((s) => s.def)
       .filter((d) => d.prefix !== '' && (path === d.prefix || path.startsWith(d.prefix + '/')))
       .sort((a, b) => b.prefix.length - a.prefix.length)[0];
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Only for tests: forget every module without disposing anything. */

@@ -1,5 +1,5 @@
 import { useNavigationContainerRef, usePathname } from 'expo-router';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { Modular } from './Modular';
 import type { ModuleDef, Token } from './Module';
@@ -8,13 +8,20 @@ import { RouteArgs } from './RouteArgs';
 
 /**
  * Mounted by a module folder's `_layout.tsx`. The layout lives exactly as long as at least one
- * of the module's routes is on the stack, so the module is registered before its first screen
- * renders and dismissed (its objects disposed) when the layout unmounts.
+ * of the module's routes is on the stack: it holds the module from its layout effect on, and
+ * the module is dismissed (its objects disposed) when the last holder unmounts. The screens
+ * are drawn once the module is registered (at once when it still is, from a layout of the
+ * same module that is being replaced; else in the synchronous re-render the registration
+ * causes, before anything is painted).
  */
 export function ModuleScope({ module, children }: { module: ModuleDef; children: ReactNode }) {
-  useState(() => Modular.register(module));
-  useEffect(() => Modular.retain(module), [module]);
-  return children;
+  useLayoutEffect(() => Modular.retain(module), [module]);
+  const registered = useSyncExternalStore(
+    Modular.subscribe,
+    () => Modular.isRegistered(module),
+    () => Modular.isRegistered(module),
+  );
+  return registered ? children : null;
 }
 
 /** Looks a binding up once, when the screen is created, and keeps it for the screen's life. */

@@ -1,3 +1,5 @@
+export * from './BusyState';
 export * from './outputs';
-export * from './useRebuild';
+export * from './useOutputs';
+export * from './usePutFirst';
 export * from './useStream';

@@ -1,9 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useMemo } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { fetching, type Output, type StreamEvent } from './outputs';
-import { useRebuild } from './useRebuild';
+import { useOutputs } from './useOutputs';
 import { useStream } from './useStream';
 
 describe('useStream', () => {
@@ -42,13 +41,11 @@ describe('useStream', () => {
     expect(result.current.value).toBe('novo');
   });
 
-  it('with the rebuild discipline, fetches once per rebuild, not once per render', async () => {
+  it('with outputs made by useOutputs, fetches once per rebuild, not once per render', async () => {
     const subject = new BehaviorSubject<unknown>(true);
     const request = jest.fn(async () => 'lista');
     const { result, rerender } = renderHook(() => {
-      const [rebuildKey, rebuild] = useRebuild();
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      const output = useMemo(() => fetching(subject, request), [rebuildKey]);
+      const [{ output }, rebuild] = useOutputs(() => ({ output: fetching(subject, request) }));
       return { stream: useStream(output), rebuild };
     });
     await act(async () => {});

@@ -14,7 +14,7 @@ export interface StreamSnapshot<T> {
 /**
  * Binds a screen region to one output. Handing it a new output object leaves the old one and
  * listens to the new one, keeping the last value on display until the new output delivers.
- * Callers must keep the output object stable between renders (see `useRebuild`), otherwise a
+ * Callers must keep the output object stable between renders (see `useOutputs`), otherwise a
  * fetching output would fetch on every render.
  */
 export function useStream<T>(

@@ -2,14 +2,13 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { crashReporter } from '@/platform/crash';
+import { Modular } from '@/core/modular';
+import { CrashReporter } from '@/platform/crash/types';
 import { Colors, TextStyles } from '@/theme/theme';
 
 /** Errors thrown while drawing a screen: reported, and the user can try again. */
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
-  useEffect(() => {
-    crashReporter.recordError(error, 'render');
-  }, [error]);
+  useEffect(() => report(error), [error]);
   return (
     <View style={styles.box}>
       <Text style={[TextStyles.displayMedium, styles.text]}>Ops, algo deu errado...</Text>
@@ -18,6 +17,15 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
       </Pressable>
     </View>
   );
+}
+
+function report(error: Error): void {
+  try {
+    Modular.get(CrashReporter).recordError(error, 'render');
+  } catch {
+    // A failure before the root module exists (during start-up) has no reporter yet.
+    console.error('[render]', error);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
+import { Config, ConfigKeys } from '@/core/config/Config';
 import { bind, defineModule } from '@/core/modular';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import { crashReporter } from '@/platform/crash';
 import { CrashReporter } from '@/platform/crash/types';
 import { identity } from '@/platform/identity';
-import { Identity } from '@/platform/identity/types';
+import { Identity, requireIdToken } from '@/platform/identity/types';
 import { networkStatus } from '@/platform/network';
 import { NetworkStatus } from '@/platform/network/types';
 import { photoPicker } from '@/platform/photoPicker';
@@ -13,15 +14,24 @@ import { photoStorage } from '@/platform/photoStorage';
 import { PhotoStorage } from '@/platform/photoStorage/types';
 import { preferences } from '@/platform/preferences';
 import { Preferences } from '@/platform/preferences/types';
+import { pushPermission } from '@/platform/push';
+import { PushPermission } from '@/platform/push/types';
 import { socialSignIn } from '@/platform/social';
 import { SocialSignIn } from '@/platform/social/types';
 import { urlLauncher } from '@/platform/url';
 import { UrlLauncher } from '@/platform/url/types';
+import { PushNotificationsManager } from '@/PushNotificationsManager';
 import { ClientHttp } from '@/services/ClientHttp';
 
-/** Lives for the whole run. Platform services are bound here so tests can swap in fakes. */
+/**
+ * Lives for the whole run: its bindings are the app's singletons. Platform services are bound
+ * here so tests can swap in fakes.
+ */
 export const AppModule = defineModule('AppModule', '', [
-  bind(ClientHttp, () => new ClientHttp()),
+  bind(
+    ClientHttp,
+    (get) => new ClientHttp(Config.get(ConfigKeys.HTTP_URL), () => requireIdToken(get(Identity))),
+  ),
   bind(ProfileRepository, (get) => new ProfileRepository(get(Identity))),
   bind(ProfileBloc, (get) => new ProfileBloc(get(ProfileRepository))),
   bind(Preferences, () => preferences),
@@ -32,4 +42,9 @@ export const AppModule = defineModule('AppModule', '', [
   bind(SocialSignIn, () => socialSignIn),
   bind(PhotoStorage, () => photoStorage),
   bind(PhotoPicker, () => photoPicker),
+  bind(PushPermission, () => pushPermission),
+  bind(
+    PushNotificationsManager,
+    (get) => new PushNotificationsManager(get(PushPermission), get(CrashReporter)),
+  ),
 ]);

@@ -10,20 +10,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Modular, useNavRoot } from '@/core/modular';
+import { useNavRoot } from '@/core/modular';
 import { main } from '@/main';
 import { MODULE_PREFIXES } from '@/modules/ModulePrefixes';
 import { Colors } from '@/theme/theme';
 import { SnackBarHost } from '@/widgets/SnackBar';
-
-import { AppModule } from './AppModule';
 
 /** The root view: start-up, the root module, fonts, theme and the navigation stack. */
 export function AppWidget() {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts({ Rubik_400Regular, Rubik_500Medium, Rubik_700Bold });
 
-  useState(() => Modular.register(AppModule));
   useEffect(() => {
     let alive = true;
     void main().then(() => alive && setReady(true));

@@ -1,11 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Nav } from '@/core/modular';
-import { AuthService } from '@/services/AuthService';
+import { bind, Nav } from '@/core/modular';
+import type { IdentityUser } from '@/platform/identity/types';
+import { Identity } from '@/platform/identity/types';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { _checkAuthState, AuthCheck } from './AuthCheck';
+import { AuthCheck } from './AuthCheck';
 
-jest.mock('@/services/AuthService', () => ({ AuthService: { signedInUid: jest.fn() } }));
+const user = (uid: string): IdentityUser => ({
+  uid,
+  email: 'ana@ondrelo.com.br',
+  displayName: 'Ana',
+  photoURL: null,
+  providerIds: ['password'],
+});
 
 describe('the sign-in gate', () => {
   let replaceAll: jest.SpyInstance;
@@ -14,24 +23,35 @@ describe('the sign-in gate', () => {
   });
   afterEach(() => replaceAll.mockRestore());
 
+  function open(identity: FakeIdentity) {
+    registerRootWithFakes({ binds: [bind(Identity, () => identity)] });
+    render(<AuthCheck />);
+  }
+
   it.each([
-    ['a user still signed in goes to the map', 'uid-123', '/fountains'],
+    ['a user still signed in goes to the map', user('uid-123'), '/fountains'],
     ['nobody signed in goes to the sign-in method screen', null, '/auth/change_login_type'],
-    ['a user without a uid counts as nobody', '', '/auth/change_login_type'],
-  ])('%s', async (_case, uid, path) => {
-    await _checkAuthState(async () => uid);
+    ['a user without a uid counts as nobody', user(''), '/auth/change_login_type'],
+  ])('%s', async (_case, signedIn, path) => {
+    const identity = new FakeIdentity();
+    identity.signInAs(signedIn);
+    open(identity);
+    await act(async () => {});
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(replaceAll).toHaveBeenCalledWith(path);
   });
 
-  it('draws the busy indicator first, then decides once', async () => {
-    let answer!: (uid: string | null) => void;
-    jest.mocked(AuthService.signedInUid).mockReturnValue(new Promise((r) => (answer = r)));
-    render(<AuthCheck />);
+  it('draws the busy indicator first, and decides once the stored sign-in is back', async () => {
+    const identity = new FakeIdentity();
+    let restore!: () => void;
+    identity.ready = () => new Promise<void>((r) => (restore = r));
+    open(identity);
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    await act(async () => {});
     expect(replaceAll).not.toHaveBeenCalled();
-    await act(async () => answer(null));
+    identity.signInAs(user('uid-1'));
+    await act(async () => restore());
     expect(replaceAll).toHaveBeenCalledTimes(1);
-    expect(replaceAll).toHaveBeenCalledWith('/auth/change_login_type');
+    expect(replaceAll).toHaveBeenCalledWith('/fountains');
   });
 });

@@ -1,10 +1,9 @@
 import { bind, defineModule } from '@/core/modular';
 import { ModulePrefixes } from '@/modules/ModulePrefixes';
-import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { qrCamera } from '@/platform/camera';
 import { QrCamera } from '@/platform/camera/types';
 import { CrashReporter } from '@/platform/crash/types';
-import { Identity } from '@/platform/identity/types';
+import { Identity, requireIdToken } from '@/platform/identity/types';
 import { locationService } from '@/platform/location';
 import { LocationService } from '@/platform/location/types';
 import { mapService } from '@/platform/map';
@@ -22,9 +21,11 @@ import { FountainRepository } from './repositories/FountainRepository';
 import { SignOutRepository } from './repositories/SignOutRepository';
 import { SupplyRepository } from './repositories/SupplyRepository';
 
+/**
+ * The stations and the refill. `ProfileBloc` is not bound here: lookups ask the root module
+ * first, so the map's app bar gets the root's, the one the profile screen saves into.
+ */
 export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fountains, [
-  // The root's instance, so the app bar shows the profile the profile screen saved.
-  bind(ProfileBloc, (get) => get(ProfileBloc)),
   bind(SupplyRepository, (get) => new SupplyRepository(get(ClientHttp).client)),
   bind(
     SupplyBloc,
@@ -32,6 +33,7 @@ export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fo
       new SupplyBloc(get(SupplyRepository), {
         realtime: get(Realtime),
         crashReporter: get(CrashReporter),
+        getToken: () => requireIdToken(get(Identity)),
       }),
   ),
   bind(FountainRepository, (get) => new FountainRepository(get(ClientHttp).client)),

@@ -1,9 +1,8 @@
-import { bind, defineModule } from '@/core/modular';
+import { defineModule } from '@/core/modular';
 import { ModulePrefixes } from '@/modules/ModulePrefixes';
 
-import { ProfileBloc } from './blocs/ProfileBloc';
-
-export const ProfileModule = defineModule('ProfileModule', ModulePrefixes.profile, [
-  // The root's instance: the profile outlives this module.
-  bind(ProfileBloc, (get) => get(ProfileBloc)),
-]);
+/**
+ * The "/profile" folder's module. It binds nothing of its own: the profile screen takes the
+ * root module's `ProfileBloc` (lookups ask the root first), which outlives this module.
+ */
+export const ProfileModule = defineModule('ProfileModule', ModulePrefixes.profile, []);

@@ -7,7 +7,6 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
-  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -64,10 +63,6 @@ export class FirebaseIdentity extends Identity {
 
   ready(): Promise<void> {
     return this.auth().authStateReady();
-  }
-
-  onUserChanged(listener: (user: IdentityUser | null) => void): () => void {
-    return onAuthStateChanged(this.auth(), (user) => listener(user ? toIdentityUser(user) : null));
   }
 
   signInWithEmail(email: string, password: string): Promise<IdentityUser> {

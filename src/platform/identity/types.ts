@@ -47,8 +47,6 @@ export abstract class Identity {
   abstract currentUser(): IdentityUser | null;
   /** Resolves once the stored sign-in of an earlier run has been restored (or found absent). */
   abstract ready(): Promise<void>;
-  /** Calls `listener` with the user after every sign-in and sign-out; returns the unsubscribe. */
-  abstract onUserChanged(listener: (user: IdentityUser | null) => void): () => void;
 
   abstract signInWithEmail(email: string, password: string): Promise<IdentityUser>;
   /** Creates an e-mail and password account; the new user is signed in. */
@@ -70,4 +68,14 @@ export abstract class Identity {
   abstract signOut(): Promise<void>;
   /** The signed-in user's current ID token (renewed by the service when expired), or null. */
   abstract idToken(): Promise<string | null>;
+}
+
+/**
+ * The signed-in user's ID token for a request to the backend; rejects when nobody is signed in,
+ * so that the request is not sent.
+ */
+export async function requireIdToken(identity: Identity): Promise<string> {
+  const token = await identity.idToken();
+  if (!token) throw new Error('No signed-in user: the request is not sent');
+  return token;
 }

@@ -1,11 +1,11 @@
-import type { MapMarker } from './types';
+import type { Fountain } from '@/models/Fountain';
 
-type Station = { [key: string]: unknown };
+import type { MapMarker } from './types';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
-function decimal(value: unknown): number | undefined {
-  if (typeof value !== 'string' || !DECIMAL.test(value)) return undefined;
+function decimal(value: string | undefined): number | undefined {
+  if (value === undefined || !DECIMAL.test(value)) return undefined;
   return Number(value);
 }
 
@@ -19,32 +19,28 @@ export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
 }
 
-function label(station: Station, id: string): string {
-  const name = typeof station.name === 'string' && station.name.trim() ? station.name.trim() : id;
+function label(station: Fountain, id: string): string {
+  const name = station.name?.trim() || id;
   return `TUQ ${name}`;
 }
 
 /**
- * One marker per station whose "address" holds "lat" and "long" as decimal texts; stations
+ * One marker per station whose address holds "lat" and "long" as decimal texts; stations
  * without them (missing, null, not a number) cannot be placed and are left out.
  */
-export function markersFor<T extends Station>(stations: readonly unknown[]): MapMarker<T>[] {
-  const markers: MapMarker<T>[] = [];
+export function markersFor(stations: readonly Fountain[]): MapMarker[] {
+  const markers: MapMarker[] = [];
   for (const station of stations) {
-    if (typeof station !== 'object' || station === null) continue;
-    const s = station as T;
-    const address = s.address as Station | null | undefined;
-    if (typeof address !== 'object' || address === null) continue;
-    const lat = decimal(address.lat);
-    const lng = decimal(address.long);
+    const lat = decimal(station.address?.lat);
+    const lng = decimal(station.address?.long);
     if (lat === undefined || lng === undefined) continue;
-    const id = typeof s.uuid === 'string' ? s.uuid : String(markers.length);
+    const id = station.uuid ?? String(markers.length);
     markers.push({
       id,
       latitude: clampLatitude(lat),
       longitude: wrapLongitude(lng),
-      label: label(s, id),
-      station: s,
+      label: label(station, id),
+      station,
     });
   }
   return markers;

@@ -1,17 +1,18 @@
 import type { ComponentType } from 'react';
 
+import type { Fountain } from '@/models/Fountain';
 import type { Position } from '@/platform/location/types';
 
 /** One station marker: already placed (valid, wrapped and clamped coordinates). */
-export interface MapMarker<T = unknown> {
+export interface MapMarker {
   /** The station's "uuid". */
   readonly id: string;
   readonly latitude: number;
   readonly longitude: number;
   /** The accessible name of the marker. */
   readonly label: string;
-  /** The station's own object, handed back on a tap. */
-  readonly station: T;
+  /** The station, handed back on a tap. */
+  readonly station: Fountain;
 }
 
 export interface MapCamera {
@@ -26,10 +27,10 @@ export interface FountainMapController {
   moveCamera(position: Position): void;
 }
 
-export interface FountainMapProps<T = unknown> {
-  readonly markers: readonly MapMarker<T>[];
+export interface FountainMapProps {
+  readonly markers: readonly MapMarker[];
   readonly initialCamera: MapCamera;
-  readonly onMarkerPress: (marker: MapMarker<T>) => void;
+  readonly onMarkerPress: (marker: MapMarker) => void;
   /** Called once per live map, when it is ready to take camera moves. */
   readonly onMapCreated?: (controller: FountainMapController) => void;
   /** Where to draw the user's dot on maps that do not track the device themselves (web). */

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { type Output, passThrough } from '@/core/streams';
+import { BusyState, type Output, passThrough } from '@/core/streams';
 import type { AuthRepository } from '@/modules/auth/repositories/AuthRepository';
 import type { PhotoFile } from '@/platform/photoPicker/types';
 import type { SocialSignIn } from '@/platform/social/types';
@@ -12,7 +12,7 @@ import { TextController } from '@/widgets/TextController';
 export type BusyMarker =
   'none' | 'email' | 'register' | 'password' | 'google' | 'facebook' | 'apple';
 
-export const SocialMessages = {
+const SocialMessages = {
   google: 'Não foi possível logar com o Google.',
   apple: 'Não foi possível logar com a Apple.',
   facebook: 'Não foi possível logar com o Facebook.',
@@ -28,7 +28,8 @@ export class AuthBloc {
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
 
-  private readonly isBusy = new BehaviorSubject<BusyMarker>('none');
+  /** The account operation under way; `busy.run` is how every operation sets it. */
+  readonly busy = new BusyState<BusyMarker>('none');
   private readonly file = new BehaviorSubject<PhotoFile | null>(null);
 
   constructor(
@@ -37,11 +38,11 @@ export class AuthBloc {
   ) {}
 
   isBusyIn(marker: BusyMarker): void {
-    this.isBusy.next(marker);
+    this.busy.set(marker);
   }
 
   get isBusyOut(): Output<BusyMarker> {
-    return passThrough(this.isBusy);
+    return this.busy.out;
   }
 
   fileIn(file: PhotoFile | null): void {
@@ -63,10 +64,7 @@ export class AuthBloc {
     password: string,
   ): Promise<ActionHandler<string> | undefined> {
     if (!form.validate()) return undefined;
-    this.isBusyIn('email');
-    const result = await this.repository.loginWithFirebase(email, password);
-    this.isBusyIn('none');
-    return result;
+    return this.busy.run('email', () => this.repository.loginWithFirebase(email, password));
   }
 
   async register(
@@ -77,17 +75,14 @@ export class AuthBloc {
     password: string,
   ): Promise<ActionHandler<string> | undefined> {
     if (!form.validate()) return undefined;
-    this.isBusyIn('register');
-    const result = await this.repository.register({ email, name, password, file });
-    this.isBusyIn('none');
-    return result;
+    return this.busy.run('register', () =>
+      this.repository.register({ email, name, password, file }),
+    );
   }
 
-  async forgotPassword(email: string): Promise<ActionHandler<boolean>> {
-    this.isBusyIn('password');
-    const result = await this.repository.forgotPassword(email);
-    this.isBusyIn('none');
-    return result;
+  /** Nothing while another account operation runs. */
+  forgotPassword(email: string): Promise<ActionHandler<boolean> | undefined> {
+    return this.busy.run('password', () => this.repository.forgotPassword(email));
   }
 
   async loginWithGoogle(): Promise<ActionHandler<boolean>> {
@@ -140,7 +135,7 @@ export class AuthBloc {
   }
 
   dispose(): void {
-    this.isBusy.complete();
+    this.busy.dispose();
     this.file.complete();
   }
 

@@ -36,7 +36,7 @@ export type BackendAnswer =
 
 const USER_NOT_FOUND_CODES = ['ERROR_USER_NOT_FOUND', 'user-not-found'];
 
-export const AuthMessages = {
+const AuthMessages = {
   login: 'Não foi possível fazer o login.',
   google: 'Não foi possível entrar com o Google.',
   apple: 'Não foi possível entrar com a Apple.',
@@ -53,8 +53,8 @@ function isRequestFailure(error: unknown): boolean {
   return status >= 500 || status === 401 || status === 403 || status === 408 || status === 429;
 }
 
+/** The record under "data", or nothing when there is none or it does not decode. */
 function userFrom(data: unknown): UserModel | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
   try {
     return UserModel.fromJson(data);
   } catch {

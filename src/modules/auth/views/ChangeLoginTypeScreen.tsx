@@ -12,7 +12,7 @@ import { Utils } from '@/utils/Utils';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { ButtonsWidget } from '@/widgets/ButtonsWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
-import { useSnackBar } from '@/widgets/SnackBar';
+import { SnackBar } from '@/widgets/SnackBar';
 
 import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
@@ -26,7 +26,6 @@ const link = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 export function ChangeLoginTypeScreen() {
   const bloc = useBind(AuthBloc);
   const preferences = useBind(Preferences);
-  const snackBar = useSnackBar();
   const marker = useBusyMarker(bloc);
   const [appleAvailable, setAppleAvailable] = useState(false);
 
@@ -42,17 +41,16 @@ export function ChangeLoginTypeScreen() {
 
   const _socialSignIn = async (
     provider: SocialProvider,
-    run: () => Promise<ActionHandler<boolean>>,
+    signIn: () => Promise<ActionHandler<boolean>>,
     showFailure: boolean,
   ) => {
-    bloc.isBusyIn(provider);
-    const result = await run();
-    bloc.isBusyIn('none');
+    const result = await bloc.busy.run(provider, signIn);
+    if (!result) return;
     if (result.status === Status.COMPLETED) {
       void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, provider).catch(() => undefined);
       Nav.replaceAll('/fountains');
     } else if (showFailure && result.status === Status.ERROR && result.message) {
-      snackBar.show(result.message);
+      SnackBar.show(result.message);
     }
   };
 

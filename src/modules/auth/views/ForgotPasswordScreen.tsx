@@ -10,20 +10,18 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { useFormController } from '@/widgets/FormController';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
-import { useSnackBar } from '@/widgets/SnackBar';
+import { SnackBar } from '@/widgets/SnackBar';
 import { TextController } from '@/widgets/TextController';
 
 import { type FieldDescription, FieldList } from './authFields';
 import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 
-export const RESET_SENT =
-  'As instruções para alteração de senha foram enviadas para o e-mail informado.';
+const RESET_SENT = 'As instruções para alteração de senha foram enviadas para o e-mail informado.';
 export const RETURN_AFTER_MS = 4000;
 
 export function ForgotPasswordScreen() {
   const bloc = useBind(AuthBloc);
-  const snackBar = useSnackBar();
   const form = useFormController();
   const marker = useBusyMarker(bloc) ?? 'none';
   const [fields] = useState<FieldDescription[]>(() => [
@@ -42,11 +40,12 @@ export function ForgotPasswordScreen() {
   // The field is not validated: whatever was typed goes to the identity service, which answers.
   const _forgotPassword = async () => {
     const result = await bloc.forgotPassword(fields[0].controller.text);
+    if (!result) return;
     if (result.status === Status.ERROR) {
-      if (result.message) snackBar.show(result.message);
+      if (result.message) SnackBar.show(result.message);
       return;
     }
-    snackBar.show(RESET_SENT);
+    SnackBar.show(RESET_SENT);
     timer.current = setTimeout(() => Nav.pop(), RETURN_AFTER_MS);
   };
 

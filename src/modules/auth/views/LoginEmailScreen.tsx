@@ -10,7 +10,7 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { useFormController } from '@/widgets/FormController';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
-import { useSnackBar } from '@/widgets/SnackBar';
+import { SnackBar } from '@/widgets/SnackBar';
 
 import { FieldList, useEmailFields } from './authFields';
 import { AuthLogo } from './AuthLogo';
@@ -22,7 +22,6 @@ const USER_NOT_FOUND = ['ERROR_USER_NOT_FOUND', 'user-not-found'];
 export function LoginEmailScreen() {
   const bloc = useBind(AuthBloc);
   const preferences = useBind(Preferences);
-  const snackBar = useSnackBar();
   const form = useFormController();
   const fields = useEmailFields(bloc);
   const marker = useBusyMarker(bloc) ?? 'none';
@@ -36,7 +35,7 @@ export function LoginEmailScreen() {
     if (!result) return;
     if (result.status === Status.ERROR) {
       if (USER_NOT_FOUND.includes(result.message ?? '')) Nav.pushRelative('/register');
-      else if (result.message) snackBar.show(result.message);
+      else if (result.message) SnackBar.show(result.message);
       return;
     }
     void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);

@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
-import { useStream } from '@/core/streams';
+import { useOutputs, useStream } from '@/core/streams';
 import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
 import { type ImageSource, PhotoPicker } from '@/platform/photoPicker/types';
 import { Colors } from '@/theme/theme';
@@ -13,7 +13,7 @@ import { useFormController } from '@/widgets/FormController';
 import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
-import { useSnackBar } from '@/widgets/SnackBar';
+import { SnackBar } from '@/widgets/SnackBar';
 import { TextController } from '@/widgets/TextController';
 
 import {
@@ -30,10 +30,9 @@ import { useBusyMarker } from './useBusyMarker';
 export function RegisterScreen() {
   const bloc = useBind(AuthBloc);
   const picker = useBind(PhotoPicker);
-  const snackBar = useSnackBar();
   const form = useFormController();
   const marker = useBusyMarker(bloc) ?? 'none';
-  const fileOut = useMemo(() => bloc.fileOut, [bloc]);
+  const [{ fileOut }] = useOutputs(() => ({ fileOut: bloc.fileOut }));
   const file = useStream(fileOut).value ?? null;
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -79,7 +78,7 @@ export function RegisterScreen() {
     );
     if (!result) return;
     if (result.status === Status.ERROR) {
-      if (result.message) snackBar.show(result.message);
+      if (result.message) SnackBar.show(result.message);
       return;
     }
     Nav.replaceAll('/fountains');

@@ -13,7 +13,7 @@ import { FakeSocialSignIn } from '@test/fakes/FakeSocialSignIn';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { ChangeLoginTypeScreen } from './ChangeLoginTypeScreen';
-import { ForgotPasswordScreen, RESET_SENT } from './ForgotPasswordScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginEmailScreen } from './LoginEmailScreen';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -365,7 +365,9 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(button('Enviar solicitação'));
     await settle();
     expect(repository.forgotPassword).toHaveBeenCalledWith('ana@teste.dev');
-    expect(snack).toHaveBeenCalledWith(RESET_SENT);
+    expect(snack).toHaveBeenCalledWith(
+      'As instruções para alteração de senha foram enviadas para o e-mail informado.',
+    );
     await act(async () => jest.advanceTimersByTime(3999));
     expect(nav.pop).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));

@@ -1,10 +1,8 @@
-import { useMemo } from 'react';
-
-import { useStream } from '@/core/streams';
+import { useOutputs, useStream } from '@/core/streams';
 import type { AuthBloc, BusyMarker } from '@/modules/auth/blocs/AuthBloc';
 
 /** The busy marker as the screens see it: undefined until its first value arrives. */
 export function useBusyMarker(bloc: AuthBloc): BusyMarker | undefined {
-  const output = useMemo(() => bloc.isBusyOut, [bloc]);
+  const [{ output }] = useOutputs(() => ({ output: bloc.isBusyOut }));
   return useStream(output).value;
 }

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Config } from '@/core/config/Config';
+import { FAQ_QUESTIONS } from '@test/fixtures/faqQuestions';
 
-import { FAQ_ITEMS } from './faqItems';
 import { FaqScreen } from './FaqScreen';
 
 describe('FaqScreen', () => {
@@ -12,13 +12,13 @@ describe('FaqScreen', () => {
     render(<FaqScreen />);
     expect(screen.getByText('Perguntas frequentes')).toBeOnTheScreen();
     const questions = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(questions.filter((q) => q !== 'Perguntas frequentes')).toEqual(
-      FAQ_ITEMS.map((item) => item.question),
-    );
-    expect(FAQ_ITEMS).toHaveLength(10);
+    expect(questions.filter((q) => q !== 'Perguntas frequentes')).toEqual(FAQ_QUESTIONS);
     // The line break of the second answer is kept.
     expect(
-      screen.getByText(FAQ_ITEMS[1].answer as string, { normalizer: (t) => t }),
+      screen.getByText(
+        'Verifique se seu celular está conectado à internet.\nCaso o QRCode impresso estiver em mau estado de conservação ou em algum local de reflexo de luz, digite o código nnumérico que se encontra abaixo do QRCode, que será possível liberar a TUQ e saciar sua sede.',
+        { normalizer: (t) => t },
+      ),
     ).toBeOnTheScreen();
   });
 

@@ -2,11 +2,8 @@ import { BehaviorSubject } from 'rxjs';
 
 import { fetching, type Output, passThrough } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
-import type {
-  FountainListResponse,
-  FountainRepository,
-  HistoryResponse,
-} from '@/modules/fountains/repositories/FountainRepository';
+import type { History } from '@/models/History';
+import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import { ActionHandler } from '@/utils/ActionHandler';
 
 /** The stations' state, shared by the map, history, refill choice and progress screens. */
@@ -23,7 +20,7 @@ export class FountainBloc {
   indexIn(value: unknown): void {
     this.index.next(value);
   }
-  get indexOut(): Output<FountainListResponse | undefined> {
+  get indexOut(): Output<readonly Fountain[] | undefined> {
     return fetching(this.index, () => this.repository.index());
   }
 
@@ -42,7 +39,7 @@ export class FountainBloc {
   historyIn(value: unknown): void {
     this.history.next(value);
   }
-  get historyOut(): Output<HistoryResponse | undefined> {
+  get historyOut(): Output<History | undefined> {
     return fetching(this.history, () => this.repository.history());
   }
 

@@ -311,7 +311,6 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
     await sleep(300);
     expect(wire.urls).toHaveLength(attempts);
     expect(wire.events('phx_join')).toEqual([]);
-    expect(bloc.channel).toBeUndefined();
     expect(crash.errors).toEqual([]);
     stop();
   });

@@ -1,25 +1,18 @@
 import { BehaviorSubject, tap } from 'rxjs';
 
 import { Config, ConfigKeys } from '@/core/config/Config';
-import { type Output, passThrough, typedPassThrough } from '@/core/streams';
-import {
-  isStatusMessage,
-  openCommand,
-  type StatusMessage,
-  SupplyModel,
-} from '@/models/SupplyModel';
+import { BusyState, type Output, typedPassThrough } from '@/core/streams';
+import { isJsonObject } from '@/models/json';
+import { openCommand, type StatusMessage, SupplyEvents, SupplyModel } from '@/models/SupplyModel';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import type { CrashReporter } from '@/platform/crash/types';
 import type { Realtime, RealtimeChannel, RealtimeSocket } from '@/platform/realtime/types';
-import { AuthService } from '@/services/AuthService';
-
-/** The two station reports acted on; every other event name on the topic is ignored. */
-export const STATUS_EVENTS = ['Iniciando a liberação de água', 'Conclusão'] as const;
 
 export interface SupplyBlocDeps {
   realtime: Realtime;
   crashReporter: CrashReporter;
-  getToken?: () => Promise<string>;
+  /** The signed-in user's ID token, the socket's "token" parameter. */
+  getToken: () => Promise<string>;
   socketUrl?: () => string | undefined;
 }
 
@@ -30,12 +23,13 @@ export interface SupplyBlocDeps {
 export class SupplyBloc {
   device: string | undefined;
   eventId: string | undefined;
-  socket: RealtimeSocket | undefined;
-  channel: RealtimeChannel | undefined;
+  private socket: RealtimeSocket | undefined;
+  private channel: RealtimeChannel | undefined;
   /** The last choice delivered by `supplyDataOut`. */
   supplyModel: SupplyModel | undefined = SupplyModel.defaults();
 
-  private readonly isBusy = new BehaviorSubject<boolean>(false);
+  /** The open command under way; the choice screen runs it with `busy.run`. */
+  readonly busy = new BusyState(false);
   private readonly supplyData = new BehaviorSubject<unknown>(undefined);
   private readonly supplyStatus = new BehaviorSubject<unknown>(undefined);
   private readonly realtime: Realtime;
@@ -51,7 +45,7 @@ export class SupplyBloc {
   ) {
     this.realtime = deps.realtime;
     this.crashReporter = deps.crashReporter;
-    this.getToken = deps.getToken ?? AuthService.getToken;
+    this.getToken = deps.getToken;
     this.socketUrl = deps.socketUrl ?? (() => Config.get(ConfigKeys.SOCKET_URL));
   }
 
@@ -66,10 +60,10 @@ export class SupplyBloc {
   }
 
   isBusyIn(busy: boolean): void {
-    this.isBusy.next(busy);
+    this.busy.set(busy);
   }
   get isBusyOut(): Output<boolean> {
-    return passThrough(this.isBusy);
+    return this.busy.out;
   }
 
   supplyDataIn(choice: SupplyModel | null | undefined): void {
@@ -87,7 +81,7 @@ export class SupplyBloc {
     this.supplyStatus.next(status);
   }
   get supplyStatusOut(): Output<StatusMessage | null | undefined> {
-    return typedPassThrough(this.supplyStatus, isStatusMessage, 'JSON object');
+    return typedPassThrough(this.supplyStatus, isJsonObject, 'JSON object');
   }
 
   /** Sends the open command; `eventId` is the answer's id, or nothing when it failed. */
@@ -110,7 +104,9 @@ export class SupplyBloc {
       if (!opened || session !== this.session) return;
       const channel = socket.channel(topic);
       this.channel = channel;
-      for (const name of STATUS_EVENTS) channel.on(name, (payload) => this.supplyStatusIn(payload));
+      for (const name of Object.values(SupplyEvents)) {
+        channel.on(name, (payload) => this.supplyStatusIn(payload));
+      }
       channel.join();
     } catch (error) {
       this.crashReporter.recordError(error, 'as Socket Connect');
@@ -131,7 +127,7 @@ export class SupplyBloc {
   dispose(): void {
     // A socket must not outlive the module that owns it.
     void this.disconnect();
-    this.isBusy.complete();
+    this.busy.dispose();
     this.supplyData.complete();
     this.supplyStatus.complete();
   }

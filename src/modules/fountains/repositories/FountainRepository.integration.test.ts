@@ -15,9 +15,9 @@ import {
   waitFor,
 } from '@test/integration/helpers';
 
-import { FOUNTAIN_NOT_FOUND, FountainRepository } from './FountainRepository';
+import { FountainRepository } from './FountainRepository';
 
-jest.mock('@/services/AuthService', () => ({ AuthService: { getToken: jest.fn() } }));
+const NOT_FOUND = 'Nenhum bebedouro encontrado. Por favor, tente novamente.';
 
 let proxy: RecordingProxy;
 let token: string;
@@ -33,11 +33,13 @@ beforeEach(async () => {
 afterEach(() => proxy?.close());
 
 describe('FountainRepository', () => {
-  it('gives the station list as it came, stations without coordinates included', async () => {
-    const answer = await repository.index();
-    const list = answer?.data as { uuid: string; address: { lat: string | null } }[];
+  it('decodes every station of the list, stations without coordinates included', async () => {
+    const list = (await repository.index())!;
+    expect(list.every((s) => s instanceof Fountain)).toBe(true);
     expect(list.map((s) => s.uuid).sort()).toEqual(SEED_STATIONS.map((s) => s.uuid).sort());
-    expect(list.find((s) => s.uuid === SEED_STATION_IDS.noCoordinates)?.address.lat).toBeNull();
+    const noCoordinates = list.find((s) => s.uuid === SEED_STATION_IDS.noCoordinates);
+    expect(noCoordinates?.address?.street).toEqual(expect.any(String));
+    expect(noCoordinates?.address?.lat).toBeUndefined();
     expect(proxy.requests.map((r) => r.path)).toEqual(['/api/user/bebedouro/list']);
   });
 
@@ -57,13 +59,13 @@ describe('FountainRepository', () => {
   ])('gives the not-found result for %s', async (_, id) => {
     expect(await repository.show(id)).toEqual({
       status: Status.ERROR,
-      message: FOUNTAIN_NOT_FOUND,
+      message: NOT_FOUND,
     });
   });
 
   it('escapes the id so a printed code cannot reach another endpoint', async () => {
     const result = await repository.show('../../user');
-    expect(result).toEqual({ status: Status.ERROR, message: FOUNTAIN_NOT_FOUND });
+    expect(result).toEqual({ status: Status.ERROR, message: NOT_FOUND });
     expect(proxy.requests.map((r) => r.path)).toEqual(['/api/user/bebedouro/..%2F..%2Fuser']);
   });
 
@@ -75,7 +77,7 @@ describe('FountainRepository', () => {
     await expect(refused.history()).resolves.toBeUndefined();
     await expect(refused.show(SEED_STATION_IDS.active)).resolves.toEqual({
       status: Status.ERROR,
-      message: FOUNTAIN_NOT_FOUND,
+      message: NOT_FOUND,
     });
     // One request each: nothing is retried.
     expect(proxy.requests).toHaveLength(3);
@@ -84,24 +86,24 @@ describe('FountainRepository', () => {
   it("gives the user's history with the total of bottles saved", async () => {
     const user = await signUpRegistered();
     const own = new FountainRepository(new ClientHttp(proxy.url, async () => user.idToken).client);
-    expect(await own.history()).toMatchObject({ total: 0, data: [] });
+    expect(await own.history()).toMatchObject({ total: 0, entries: [] });
 
     await openRefill(user.idToken, await ownStation(SEED_STATION_IDS.active), 500);
     const answer = await waitFor(
       async () => {
         const h = await own.history();
-        return (h?.data as unknown[] | undefined)?.length ? h : undefined;
+        return h?.entries.length ? h : undefined;
       },
       5000,
       'the refill in the history',
     );
-    const [row] = answer.data as Record<string, unknown>[];
+    const [row] = answer.entries;
     expect(row).toMatchObject({
       tuq_name: expect.any(String),
       mililitros: 500,
       address: expect.any(String),
     });
-    expect(Number.isNaN(Date.parse(row.date as string))).toBe(false);
+    expect(Number.isNaN(Date.parse(row.date!))).toBe(false);
     expect(proxy.requests.at(-1)?.path).toBe('/api/user/history?page=1&page_size=9999999');
   });
 });
@@ -113,7 +115,7 @@ describe('FountainBloc over the real repository', () => {
     bloc.indexIn(true);
     bloc.indexIn(true);
     const delivered = await events;
-    expect(delivered.every((e) => e.kind === 'value' && Array.isArray(e.value?.data))).toBe(true);
+    expect(delivered.every((e) => e.kind === 'value' && e.value?.length)).toBe(true);
     expect(proxy.requests).toHaveLength(3);
 
     await firstValueFrom(bloc.indexOut);

@@ -1,26 +1,28 @@
 import type { AxiosInstance } from 'axios';
 
 import { Fountain } from '@/models/Fountain';
-import { isJsonObject, type JsonObject } from '@/models/FountainJson';
+import { History } from '@/models/History';
+import { asJsonObject, isJsonObject, type JsonObject, readEach } from '@/models/json';
 import { ActionHandler } from '@/utils/ActionHandler';
 
-export const FOUNTAIN_NOT_FOUND = 'Nenhum bebedouro encontrado. Por favor, tente novamente.';
+const FOUNTAIN_NOT_FOUND = 'Nenhum bebedouro encontrado. Por favor, tente novamente.';
 
-/** The station list answer as it came: "data" is the list of station objects. */
-export type FountainListResponse = JsonObject & { data?: unknown };
-/** The history answer as it came: "total" bottles saved and "data" the refills. */
-export type HistoryResponse = JsonObject & { total?: unknown; data?: unknown };
-
-/** The three station requests. Failures are results: nothing, or an `ERROR` handler. */
+/**
+ * The three station requests, decoded here once: the screens get `Fountain`s and a `History`.
+ * Failures are results: nothing, or an `ERROR` handler.
+ */
 export class FountainRepository {
   constructor(private readonly client: AxiosInstance) {}
 
-  index(): Promise<FountainListResponse | undefined> {
-    return this.getObject('/api/user/bebedouro/list');
+  /** The stations under "data"; one the app cannot read is left out, the others are kept. */
+  index(): Promise<readonly Fountain[] | undefined> {
+    return this.getDecoded('/api/user/bebedouro/list', (body) =>
+      readEach(body, 'data', Fountain.fromJson),
+    );
   }
 
-  history(): Promise<HistoryResponse | undefined> {
-    return this.getObject('/api/user/history?page=1&page_size=9999999');
+  history(): Promise<History | undefined> {
+    return this.getDecoded('/api/user/history?page=1&page_size=9999999', History.fromJson);
   }
 
   async show(id: string): Promise<ActionHandler<Fountain>> {
@@ -31,18 +33,24 @@ export class FountainRepository {
         `/api/user/bebedouro/${encodeURIComponent(id)}`,
       );
       const data = isJsonObject(body) ? body.data : undefined;
-      if (!isJsonObject(data) || data.status === false)
+      // "status": false is the backend's "no such station"; a station's status is an object.
+      if (!isJsonObject(data) || data.status === false) {
         return ActionHandler.error(FOUNTAIN_NOT_FOUND);
+      }
       return ActionHandler.completed(Fountain.fromJson(data));
     } catch {
       return ActionHandler.error(FOUNTAIN_NOT_FOUND);
     }
   }
 
-  private async getObject(path: string): Promise<JsonObject | undefined> {
+  /** The answer's body decoded with `decode`, or nothing when the request or the decoding fails. */
+  private async getDecoded<T>(
+    path: string,
+    decode: (body: JsonObject) => T,
+  ): Promise<T | undefined> {
     try {
       const { data } = await this.client.get<unknown>(path);
-      return isJsonObject(data) ? data : undefined;
+      return decode(asJsonObject(data, 'body'));
     } catch {
       return undefined;
     }

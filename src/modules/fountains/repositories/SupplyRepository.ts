@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { asJsonObject, readPart, readText } from '@/models/json';
 import type { OpenCommand } from '@/models/SupplyModel';
 
 /** Sends the open command that starts a station's dispensing. */
@@ -13,17 +14,11 @@ export class SupplyRepository {
         '/api/user/command/open',
         JSON.stringify(command),
       );
-      const data = field(response.data, 'data');
-      const eventId = field(data, 'eventId');
-      return typeof eventId === 'string' && eventId !== '' ? eventId : undefined;
+      const data = readPart(asJsonObject(response.data, 'body'), 'data', (o) => o);
+      const eventId = data && readText(data, 'eventId');
+      return eventId || undefined;
     } catch {
       return undefined;
     }
   }
-}
-
-function field(v: unknown, key: string): unknown {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-    ? (v as Record<string, unknown>)[key]
-    : undefined;
 }

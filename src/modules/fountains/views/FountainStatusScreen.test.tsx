@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Nav, RouteArgs } from '@/core/modular';
+import { Fountain } from '@/models/Fountain';
+import { FountainAddress } from '@/models/FountainAddress';
+import type { JsonObject } from '@/models/json';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import {
-  composeAddress,
-  FountainStatusScreen,
-  NO_ADDRESS,
-  statusRows,
-} from './FountainStatusScreen';
+import { composeAddress, FountainStatusScreen, statusRows } from './FountainStatusScreen';
+
+const NO_ADDRESS = 'Endereço não informado';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -21,12 +21,12 @@ describe('composeAddress', () => {
     [{ street: 'Rua A', city: 'Vitória' }, 'Rua A, Vitória'],
     [{ street: 'Rua A', state: 'ES' }, 'Rua A - ES'],
     [{ city: 'Vitória', state: 'ES', street: null }, 'Vitória - ES'],
+    [{ street: '  ', city: 'Vitória' }, 'Vitória'],
     [{ state: 'ES' }, 'ES'],
     [{}, NO_ADDRESS],
-    [null, NO_ADDRESS],
     [undefined, NO_ADDRESS],
   ])('%j → %s', (address, expected) => {
-    expect(composeAddress(address)).toBe(expected);
+    expect(composeAddress(address && FountainAddress.fromJson(address))).toBe(expected);
   });
 });
 
@@ -36,15 +36,15 @@ describe('statusRows', () => {
     ['ativo', false],
     [undefined, false],
   ])('status %j is active: %s', (description, active) => {
-    const { rows, isActive } = statusRows({
-      status: description === undefined ? null : { description },
-    });
+    const { rows, isActive } = statusRows(
+      Fountain.fromJson({ status: description === undefined ? null : { description } }),
+    );
     expect(isActive).toBe(active);
     expect(rows.find((r) => r.id === 'status')?.value).toBe(active ? 'Ativo' : 'Inativo');
   });
 
   it('leaves out an empty name and a certificate without a path', () => {
-    const ids = (json: Record<string, unknown>) => statusRows(json).rows.map((r) => r.id);
+    const ids = (json: JsonObject) => statusRows(Fountain.fromJson(json)).rows.map((r) => r.id);
     expect(ids({ name: '', certification: { path: '' } })).toEqual(['local', 'status']);
     expect(ids({ name: 'Praça', certification: { path: 'http://x/c' } })).toEqual([
       'name',
@@ -62,9 +62,10 @@ describe('FountainStatusScreen', () => {
     jest.useRealTimers();
   });
 
-  async function open(station: object) {
+  async function open(station: JsonObject) {
     const fakes = registerRootWithFakes();
-    RouteArgs.set('/fountains/status', station);
+    // The map hands over the station it decoded from the list.
+    RouteArgs.set('/fountains/status', Fountain.fromJson(station));
     const pushRelative = jest.spyOn(Nav, 'pushRelative').mockImplementation(() => {});
     const pop = jest.spyOn(Nav, 'pop').mockImplementation(() => {});
     render(<FountainStatusScreen />);

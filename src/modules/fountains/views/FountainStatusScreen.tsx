@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav, useRouteArg } from '@/core/modular';
+import { Fountain } from '@/models/Fountain';
+import type { FountainAddress } from '@/models/FountainAddress';
 import { Colors, rubik, TextStyles } from '@/theme/theme';
 import { Utils } from '@/utils/Utils';
 import { AppBar } from '@/widgets/AppBar';
@@ -11,10 +13,9 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { DialogWidget } from '@/widgets/DialogWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
-type Json = { [key: string]: unknown };
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const NO_ADDRESS = 'Endereço não informado';
+const NO_ADDRESS = 'Endereço não informado';
 const INTRO = 'Conheça um pouco mais sobre essa TUQ\n"Estação de Reabastecimento de Água"';
 
 export interface StatusRow {
@@ -24,29 +25,22 @@ export interface StatusRow {
   iconData: IconName;
 }
 
-function record(value: unknown): Json | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : undefined;
-}
-
 /** A text with something in it; anything else counts as missing. */
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+function filled(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
 }
 
 /** "street, city - state", leaving out missing parts with the separator that would join them. */
-export function composeAddress(address: unknown): string {
-  const a = record(address);
-  const left = [text(a?.street), text(a?.city)].filter(Boolean).join(', ');
-  const composed = [left, text(a?.state)].filter(Boolean).join(' - ');
+export function composeAddress(address: FountainAddress | undefined): string {
+  const left = [filled(address?.street), filled(address?.city)].filter(Boolean).join(', ');
+  const composed = [left, filled(address?.state)].filter(Boolean).join(' - ');
   return composed || NO_ADDRESS;
 }
 
-export function statusRows(fountain: Json): { rows: StatusRow[]; isActive: boolean } {
-  const name = text(fountain.name);
-  const isActive = record(fountain.status)?.description === 'Ativo';
-  const certificate = text(record(fountain.certification)?.path);
+export function statusRows(fountain: Fountain): { rows: StatusRow[]; isActive: boolean } {
+  const name = filled(fountain.name);
+  const isActive = fountain.status?.description === 'Ativo';
+  const certificate = filled(fountain.certification?.path);
   const rows: StatusRow[] = [];
   if (name) rows.push({ id: 'name', text: 'Nome:', value: name, iconData: 'water' });
   rows.push({
@@ -74,9 +68,9 @@ export function statusRows(fountain: Json): { rows: StatusRow[]; isActive: boole
 
 /** One station as the map received it; never asks the backend for anything. */
 export function FountainStatusScreen() {
-  const fountain = useRouteArg<Json>();
-  // Computed once; rebuilds reuse it.
-  const [{ rows, isActive }] = useState(() => statusRows(record(fountain) ?? {}));
+  const fountain = useRouteArg<Fountain>();
+  // Computed once; rebuilds reuse it. A reload of the page loses the argument: an empty station.
+  const [{ rows, isActive }] = useState(() => statusRows(fountain ?? new Fountain()));
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bind, Nav, Overlays } from '@/core/modular';
+import { Fountain } from '@/models/Fountain';
+import { History } from '@/models/History';
+import { readEach } from '@/models/json';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
@@ -18,7 +21,7 @@ import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { FountainsScreen, SIGN_OUT_FAILED } from './FountainsScreen';
+import { FountainsScreen } from './FountainsScreen';
 
 const station = (uuid: string, name: string, lat: unknown, long: unknown) => ({
   uuid,
@@ -54,8 +57,11 @@ function setUp(
   } = {},
 ) {
   const repo = {
-    index: jest.fn(opts.list ?? (async () => ({ data: STATIONS }))),
-    history: jest.fn(async () => ({ total: 7, data: [] })),
+    // Decoded as the repository decodes the list: a station it cannot read is left out.
+    index: jest.fn(
+      opts.list ?? (async () => readEach({ data: STATIONS }, 'data', Fountain.fromJson)),
+    ),
+    history: jest.fn(async () => new History(7, [])),
   };
   const readUser = jest.fn(async () =>
     user(opts.photo === undefined ? 'https://x/p.png' : opts.photo),
@@ -112,7 +118,7 @@ describe('FountainsScreen', () => {
       ['e', 90, -170],
     ]);
     fireEvent.press(screen.getByLabelText('TUQ Praça'));
-    expect(push).toHaveBeenCalledWith('/fountains/status', STATIONS[0]);
+    expect(push).toHaveBeenCalledWith('/fountains/status', Fountain.fromJson(STATIONS[0]));
   });
 
   it('asks once for the list, the history and the user when the map opens, never once per render', async () => {
@@ -297,6 +303,6 @@ describe('drawer', () => {
 
     expect(replaceAll).not.toHaveBeenCalled();
     expect(preferences.values.get('login_provider')).toBe('password');
-    expect(show).toHaveBeenCalledWith(SIGN_OUT_FAILED);
+    expect(show).toHaveBeenCalledWith('Não foi possível sair agora. Tente novamente.');
   });
 });

@@ -2,6 +2,7 @@ import vm from 'node:vm';
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { bind } from '@/core/modular';
+import { History } from '@/models/History';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
@@ -51,25 +52,27 @@ describe('HistoricScreen', () => {
   }
 
   it('shows the bottles box, the heading and one row per refill in the order received', async () => {
-    const repo = setUp(async () => ({
-      total: 12,
-      data: [
-        {
-          id: 2,
-          date: '2024-03-05T23:30:00Z',
-          tuq_name: 'Praça',
-          address: 'Av. Rio Branco, 1200',
-          mililitros: 500,
-        },
-        {
-          id: 1,
-          date: '2024-01-10T13:05:00Z',
-          tuq_name: 'Parque',
-          address: 'Centro',
-          mililitros: 300,
-        },
-      ],
-    }));
+    const repo = setUp(async () =>
+      History.fromJson({
+        total: 12,
+        data: [
+          {
+            id: 2,
+            date: '2024-03-05T23:30:00Z',
+            tuq_name: 'Praça',
+            address: 'Av. Rio Branco, 1200',
+            mililitros: 500,
+          },
+          {
+            id: 1,
+            date: '2024-01-10T13:05:00Z',
+            tuq_name: 'Parque',
+            address: 'Centro',
+            mililitros: 300,
+          },
+        ],
+      }),
+    );
     await act(async () => {});
 
     expect(screen.getByTestId('bottles-box')).toHaveTextContent(
@@ -92,7 +95,7 @@ describe('HistoricScreen', () => {
   });
 
   it('shows an empty history with its total and no rows', async () => {
-    setUp(async () => ({ total: 12, data: [] }));
+    setUp(async () => new History(12, []));
     await act(async () => {});
     expect(screen.getByTestId('bottles-box')).toHaveTextContent(/12 Garrafas/);
     expect(screen.queryAllByTestId('historic-row')).toHaveLength(0);

@@ -1,29 +1,26 @@
 import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { parseISO } from 'date-fns/parseISO';
-import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
-import { useStream } from '@/core/streams';
+import { useOutputs, useStream } from '@/core/streams';
+import type { History, HistoryEntry } from '@/models/History';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
-import type { HistoryResponse } from '@/modules/fountains/repositories/FountainRepository';
 import { Colors, rubik } from '@/theme/theme';
 import { AppBar } from '@/widgets/AppBar';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
-type Refill = { [key: string]: unknown };
-
-function date(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
+function date(value: string | undefined): Date | undefined {
+  if (value === undefined) return undefined;
   const d = parseISO(value);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
 /** Day of the month, a line break, and the month's abbreviation with a capital first letter. */
-export function _formatDate(value: unknown): string {
+export function _formatDate(value: string | undefined): string {
   const d = date(value);
   if (!d) return '';
   const month = format(d, 'MMM', { locale: ptBR });
@@ -31,37 +28,39 @@ export function _formatDate(value: unknown): string {
 }
 
 /** The local time of day on a 24-hour clock. */
-export function _getHourByDate(value: unknown): string {
+export function _getHourByDate(value: string | undefined): string {
   const d = date(value);
   return d ? format(d, 'HH:mm', { locale: ptBR }) : '';
 }
 
-const show = (value: unknown) => (value == null ? '' : String(value));
+const show = (value: string | number | undefined) => (value === undefined ? '' : String(value));
 
 /** How much the user has refilled: the bottles saved and the past refills, newest as received. */
 export function HistoricScreen() {
   const fountainBloc = useBind(FountainBloc);
-  const historyOut = useMemo(() => fountainBloc.historyOut, [fountainBloc]);
+  const [{ historyOut }] = useOutputs(() => ({ historyOut: fountainBloc.historyOut }));
   const { value } = useStream(historyOut);
 
   return (
     <View style={styles.screen}>
       <AppBar title="Histórico" showBack />
-      <OfflineGuard>{value ? <History answer={value} /> : LoadingWidget.accent()}</OfflineGuard>
+      <OfflineGuard>
+        {value ? <HistoryList history={value} /> : LoadingWidget.accent()}
+      </OfflineGuard>
     </View>
   );
 }
 
-function History({ answer }: { answer: HistoryResponse }) {
-  const refills = Array.isArray(answer.data) ? (answer.data as Refill[]) : [];
+function HistoryList({ history }: { history: History }) {
   return (
     <FlatList
-      data={refills}
-      keyExtractor={(item, i) => show(item.id ?? item.eventId) || String(i)}
+      data={history.entries}
+      // The list is only ever replaced whole, never reordered: the position is a stable key.
+      keyExtractor={(_item, i) => String(i)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <View>
-          <WaterBottle total={answer.total} />
+          <WaterBottle total={history.total} />
           <View style={{ height: 20 }} />
           <Text style={styles.heading} accessibilityRole="header">
             Histórico recente
@@ -75,7 +74,7 @@ function History({ answer }: { answer: HistoryResponse }) {
   );
 }
 
-function WaterBottle({ total }: { total: unknown }) {
+function WaterBottle({ total }: { total: number | undefined }) {
   return (
     <View testID="bottles-box">
       <Text style={styles.congrats}>Parabéns! Você já salvou:</Text>
@@ -97,7 +96,7 @@ function WaterBottle({ total }: { total: unknown }) {
   );
 }
 
-function HistoricRow({ refill }: { refill: Refill }) {
+function HistoricRow({ refill }: { refill: HistoryEntry }) {
   return (
     <View style={styles.row} testID="historic-row">
       <View style={styles.badge}>

@@ -2,28 +2,22 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Overlays, useBind } from '@/core/modular';
+import { asJsonObject, readText } from '@/models/json';
 import { QrCamera } from '@/platform/camera/types';
 import { Colors, TextStyles } from '@/theme/theme';
 import { AppBar } from '@/widgets/AppBar';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { SnackBar, SnackBarHost } from '@/widgets/SnackBar';
 
-export const QR_UNREADABLE = 'Não foi possível ler QR Code.';
-export const QR_SCANNER_TITLE = 'QR Code Scanner';
+const QR_UNREADABLE = 'Não foi possível ler QR Code.';
+const QR_SCANNER_TITLE = 'QR Code Scanner';
 
 /**
  * The station id a code's text holds: "uuid" of a JSON object, or nothing when the object has
  * none. Throws for content that is not a JSON object or a "uuid" that is not a text.
  */
 export function readStationId(text: string): string | undefined {
-  const decoded: unknown = JSON.parse(text);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('The code is not a JSON object');
-  }
-  const uuid = (decoded as Record<string, unknown>).uuid;
-  if (uuid === undefined || uuid === null) return undefined;
-  if (typeof uuid !== 'string') throw new TypeError('"uuid" is not a text');
-  return uuid;
+  return readText(asJsonObject(JSON.parse(text), 'the code'), 'uuid');
 }
 
 /** The full-screen camera page: closes with the first readable code's station id, or nothing. */

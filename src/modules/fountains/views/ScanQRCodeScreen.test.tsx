@@ -11,7 +11,7 @@ import { FakeQrCamera } from '@test/fakes/FakeQrCamera';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { QR_SCANNER_TITLE, QR_UNREADABLE, readStationId } from './QrCodeScannerPage';
+import { readStationId } from './QrCodeScannerPage';
 import { ScanQRCodeScreen } from './ScanQRCodeScreen';
 
 const STATION = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01';
@@ -27,6 +27,7 @@ function setUp(network = new FakeNetworkStatus('wifi')) {
   const bloc = new SupplyBloc({} as SupplyRepository, {
     realtime: new FakeRealtime(),
     crashReporter: new FakeCrashReporter(),
+    getToken: async () => 'token',
   });
   registerRootWithFakes({
     fakes: { network },
@@ -37,7 +38,7 @@ function setUp(network = new FakeNetworkStatus('wifi')) {
   return { camera, bloc, push, network, view };
 }
 
-const cameraShown = () => screen.queryByText(QR_SCANNER_TITLE) !== null;
+const cameraShown = () => screen.queryByText('QR Code Scanner') !== null;
 const snackTexts: string[] = [];
 
 describe('ScanQRCodeScreen', () => {
@@ -137,7 +138,7 @@ describe('ScanQRCodeScreen', () => {
         camera.see(text);
       }
     });
-    expect(snackTexts).toEqual(Array(5).fill(QR_UNREADABLE));
+    expect(snackTexts).toEqual(Array(5).fill('Não foi possível ler QR Code.'));
     expect(cameraShown()).toBe(true);
     await act(async () => camera.see(JSON.stringify({ uuid: STATION })));
     expect(bloc.device).toBe(STATION);

@@ -10,7 +10,7 @@ import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { useQrCodeScanner } from './QrCodeScannerPage';
 
-export const AUTO_SCAN_DELAY_MS = 2000;
+const AUTO_SCAN_DELAY_MS = 2000;
 
 /** "Habilitar água": opens the camera by itself after 2 s, or at once on a tap on the picture. */
 export function ScanQRCodeScreen() {
@@ -33,14 +33,14 @@ export function ScanQRCodeScreen() {
   }, [show, supplyBloc]);
 
   // Started once, when the screen is first shown; it never restarts.
+  const scanOnce = useRef(_getQrcode);
   useEffect(() => {
     autoScanTimer.current = setTimeout(() => {
       autoScanTimer.current = undefined;
-      void _getQrcode();
+      void scanOnce.current();
     }, AUTO_SCAN_DELAY_MS);
     return _cancelAutoScan;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [_cancelAutoScan]);
 
   const _tapNavigateQRCode = () => {
     _cancelAutoScan();

@@ -14,7 +14,8 @@ import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { DEVICE_NOT_RECOGNISED, shownProducts, SupplyFountainScreen } from './SupplyFountainScreen';
+import { shownProducts } from './supply/StationChoices';
+import { SupplyFountainScreen } from './SupplyFountainScreen';
 
 const STATION = 'station-1';
 const product = (amount: number) => ({ amount, price: 'R$ 0,00', image: 'outra.png' });
@@ -39,6 +40,7 @@ function setUp(
   const supplyBloc = new SupplyBloc({ getEventId } as unknown as SupplyRepository, {
     realtime: new FakeRealtime(),
     crashReporter: new FakeCrashReporter(),
+    getToken: async () => 'token',
   });
   supplyBloc.changeDevice('device' in opts ? opts.device : STATION);
   const show = jest.fn(
@@ -145,7 +147,7 @@ describe('SupplyFountainScreen', () => {
     await act(async () => {});
     supplyBloc.changeDevice('');
     fireEvent.press(startButton());
-    expect(shown).toEqual([DEVICE_NOT_RECOGNISED]);
+    expect(shown).toEqual(['Dispositivo não reconhecido. Tente novamente!']);
     expect(getEventId).not.toHaveBeenCalled();
     await advance(3999);
     expect(pop).not.toHaveBeenCalled();

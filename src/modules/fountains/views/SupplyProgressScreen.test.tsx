@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bind, Nav } from '@/core/modular';
 import { SupplyModel } from '@/models/SupplyModel';
-import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
-import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import { ThankYouMessages } from '@/platform/messages/types';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
@@ -12,14 +10,12 @@ import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { FakeThankYouMessages } from '@test/fakes/FakeThankYouMessages';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import {
-  DEFAULT_THANK_YOU,
-  FINISH_FAILED,
-  OTHER_FAILURE,
-  START_FAILED,
-  SupplyProgressScreen,
-} from './SupplyProgressScreen';
+import { SupplyProgressScreen } from './SupplyProgressScreen';
 
+const DEFAULT_THANK_YOU = 'Obrigada por nos ajudar a salvar o planeta!';
+const START_FAILED = 'Não foi possível iniciar a liberação da água.';
+const FINISH_FAILED = 'Não foi possível concluir a liberação da água.';
+const OTHER_FAILURE = 'Algo deu errado... Tente novamente!';
 const STARTING = 'Iniciando a liberação de água';
 const DONE = 'Conclusão';
 const waitingText = (n: number) => `Ok, estamos prontos para reabastecer. Aguarde... (${n})`;
@@ -42,22 +38,16 @@ function setUp(opts: { eventId?: string; messages?: FakeThankYouMessages } = {})
   });
   supplyBloc.changeDevice('station-1');
   supplyBloc.eventId = 'eventId' in opts ? opts.eventId : 'event-1';
-  const fountainBloc = new FountainBloc({} as FountainRepository);
-  const historyIn = jest.spyOn(fountainBloc, 'historyIn').mockImplementation(() => {});
   const messages = opts.messages ?? new FakeThankYouMessages(TEXTS);
   registerRootWithFakes({
     fakes: { crashReporter: crash },
-    binds: [
-      bind(SupplyBloc, () => supplyBloc),
-      bind(FountainBloc, () => fountainBloc),
-      bind(ThankYouMessages, () => messages),
-    ],
+    binds: [bind(SupplyBloc, () => supplyBloc), bind(ThankYouMessages, () => messages)],
   });
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   const view = render(<SupplyProgressScreen />);
   const push = (event: string, payload: object) =>
     act(() => realtime.lastChannel!.push(event, payload));
-  return { supplyBloc, realtime, crash, historyIn, replaceAll, view, push };
+  return { supplyBloc, realtime, crash, replaceAll, view, push };
 }
 
 const voltar = () => screen.queryByRole('button', { name: 'Voltar' });
@@ -138,8 +128,8 @@ describe('SupplyProgressScreen', () => {
     expect(crash.errors.map((e) => e.reason)).toEqual(reasons);
   });
 
-  it('"Voltar" clears the refill, refreshes the history and opens a fresh map', async () => {
-    const { push, supplyBloc, historyIn, replaceAll, realtime } = setUp();
+  it('"Voltar" clears the refill and opens a fresh map', async () => {
+    const { push, supplyBloc, replaceAll, realtime } = setUp();
     await act(async () => {});
     push(DONE, { type: DONE, status: 'Sucesso' });
     const statuses: unknown[] = [];
@@ -152,7 +142,6 @@ describe('SupplyProgressScreen', () => {
     expect(supplyBloc.device).toBeUndefined();
     expect(supplyBloc.eventId).toBeUndefined();
     expect(realtime.sockets[0].closed).toBe(true);
-    expect(historyIn).toHaveBeenCalledWith(true);
     expect(replaceAll).toHaveBeenCalledWith('/fountains');
   });
 

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
-import { useStream } from '@/core/streams';
-import { type StatusMessage, SupplyModel } from '@/models/SupplyModel';
-import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { useOutputs, useStream } from '@/core/streams';
+import { type StatusMessage, SupplyEvents, SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import { CrashReporter } from '@/platform/crash/types';
 import { ThankYouMessages } from '@/platform/messages/types';
@@ -15,14 +14,12 @@ import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
-export const COUNTDOWN_SECONDS = 60;
-export const EVENT_STARTING = 'Iniciando a liberação de água';
-export const EVENT_DONE = 'Conclusão';
-export const STATUS_SUCCESS = 'Sucesso';
-export const DEFAULT_THANK_YOU = 'Obrigada por nos ajudar a salvar o planeta!';
-export const START_FAILED = 'Não foi possível iniciar a liberação da água.';
-export const FINISH_FAILED = 'Não foi possível concluir a liberação da água.';
-export const OTHER_FAILURE = 'Algo deu errado... Tente novamente!';
+const COUNTDOWN_SECONDS = 60;
+const STATUS_SUCCESS = 'Sucesso';
+const DEFAULT_THANK_YOU = 'Obrigada por nos ajudar a salvar o planeta!';
+const START_FAILED = 'Não foi possível iniciar a liberação da água.';
+const FINISH_FAILED = 'Não foi possível concluir a liberação da água.';
+const OTHER_FAILURE = 'Algo deu errado... Tente novamente!';
 
 export interface ProgressView {
   text: string;
@@ -52,8 +49,9 @@ export function progressView(
     drop: false,
     ended: true,
   });
-  if (type === EVENT_STARTING) return text === STATUS_SUCCESS ? waiting : failed(START_FAILED);
-  if (type === EVENT_DONE) {
+  if (type === SupplyEvents.starting)
+    return text === STATUS_SUCCESS ? waiting : failed(START_FAILED);
+  if (type === SupplyEvents.done) {
     return text === STATUS_SUCCESS
       ? { text: thankYou(), busy: false, drop: true, ended: true }
       : failed(FINISH_FAILED);
@@ -64,7 +62,6 @@ export function progressView(
 /** Follows one dispensing live; the only screen on the stack while it is shown. */
 export function SupplyProgressScreen() {
   const supplyBloc = useBind(SupplyBloc);
-  const fountainBloc = useBind(FountainBloc);
   const messages = useBind(ThankYouMessages);
   const crashReporter = useBind(CrashReporter);
 
@@ -72,43 +69,9 @@ export function SupplyProgressScreen() {
   const [eventId] = useState(() => supplyBloc.eventId);
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const [thankYouMessages, setThankYouMessages] = useState<readonly string[]>([DEFAULT_THANK_YOU]);
-  const progressTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const statusOut = useMemo(() => supplyBloc.supplyStatusOut, [supplyBloc]);
+  const [leaving, setLeaving] = useState(false);
+  const [{ statusOut }] = useOutputs(() => ({ statusOut: supplyBloc.supplyStatusOut }));
   const status = useStream(statusOut);
-
-  const _cancelTimer = useCallback(() => {
-    if (progressTimer.current !== undefined) clearInterval(progressTimer.current);
-    progressTimer.current = undefined;
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    if (eventId) {
-      void supplyBloc.connect(`event:${eventId}`);
-      let left = COUNTDOWN_SECONDS;
-      progressTimer.current = setInterval(() => {
-        if (left !== 0) {
-          left -= 1;
-          setCountdown(left);
-          return;
-        }
-        _cancelTimer();
-        void supplyBloc.disconnect();
-        supplyBloc.supplyStatusIn({ type: EVENT_DONE, status: FINISH_FAILED });
-      }, 1000);
-    }
-    messages.refillTexts().then(
-      (texts) => {
-        if (alive && texts.length > 0) setThankYouMessages(texts);
-      },
-      (error: unknown) => crashReporter.recordError(error, 'as Firestore Error'),
-    );
-    return () => {
-      alive = false;
-      _cancelTimer();
-      void supplyBloc.disconnect();
-    };
-  }, [eventId, supplyBloc, messages, crashReporter, _cancelTimer]);
 
   const latest = status.hasData ? status.value : undefined;
   const view = useMemo(
@@ -118,23 +81,49 @@ export function SupplyProgressScreen() {
         : { text: START_FAILED, busy: false, drop: false, ended: true },
     [eventId, latest, countdown, thankYouMessages],
   );
+  const following = !view.ended && !leaving;
 
-  // An end state stops the countdown and the channel, after its frame is drawn.
+  // The channel and the countdown live while the refill is followed: they start with the
+  // screen and stop at an end state (after its frame is drawn), on leaving, or when the screen
+  // closes by any other means.
   useEffect(() => {
-    if (!view.ended || !eventId) return;
-    _cancelTimer();
-    void supplyBloc.disconnect();
-  }, [view.ended, eventId, supplyBloc, _cancelTimer]);
+    if (!eventId || !following) return undefined;
+    void supplyBloc.connect(`event:${eventId}`);
+    let left = COUNTDOWN_SECONDS;
+    const progressTimer = setInterval(() => {
+      if (left !== 0) {
+        left -= 1;
+        setCountdown(left);
+      } else {
+        supplyBloc.supplyStatusIn({ type: SupplyEvents.done, status: FINISH_FAILED });
+      }
+    }, 1000);
+    return () => {
+      clearInterval(progressTimer);
+      void supplyBloc.disconnect();
+    };
+  }, [eventId, following, supplyBloc]);
+
+  useEffect(() => {
+    let alive = true;
+    messages.refillTexts().then(
+      (texts) => {
+        if (alive && texts.length > 0) setThankYouMessages(texts);
+      },
+      (error: unknown) => crashReporter.recordError(error, 'as Firestore Error'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [messages, crashReporter]);
 
   const _onBack = useCallback(() => {
+    setLeaving(true);
     supplyBloc.supplyStatusIn(undefined);
     supplyBloc.supplyDataIn(SupplyModel.defaults());
     supplyBloc.clearEvent();
-    void supplyBloc.disconnect();
-    _cancelTimer();
-    fountainBloc.historyIn(true);
     Nav.replaceAll('/fountains');
-  }, [supplyBloc, fountainBloc, _cancelTimer]);
+  }, [supplyBloc]);
 
   // Nothing is below this screen: the system back also goes to a fresh map.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { fetching, type Output, passThrough, typedPassThrough } from '@/core/streams';
+import { BusyState, fetching, type Output, typedPassThrough } from '@/core/streams';
 import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import type { IdentityUser } from '@/platform/identity/types';
 import { isPhotoFile, type PhotoFile } from '@/platform/photoPicker/types';
@@ -8,7 +8,8 @@ import type { ActionHandler } from '@/utils/ActionHandler';
 
 /** The profile's state for the whole run: the map's app bar and the profile screen share it. */
 export class ProfileBloc {
-  private readonly isBusy = new BehaviorSubject<boolean>(false);
+  /** A save under way; the profile screen runs its save with `busy.run`. */
+  readonly busy = new BusyState(false);
   /** Only a trigger: every value makes the outputs read the signed-in user anew. */
   private readonly currentUser = new BehaviorSubject<unknown>(null);
   private readonly photo = new BehaviorSubject<unknown>(null);
@@ -16,11 +17,11 @@ export class ProfileBloc {
   constructor(private readonly repository: ProfileRepository) {}
 
   isBusyIn(busy: boolean): void {
-    this.isBusy.next(busy);
+    this.busy.set(busy);
   }
 
   get isBusyOut(): Output<boolean> {
-    return passThrough(this.isBusy);
+    return this.busy.out;
   }
 
   currentUserIn(trigger: unknown): void {
@@ -54,7 +55,7 @@ export class ProfileBloc {
   }
 
   dispose(): void {
-    this.isBusy.complete();
+    this.busy.dispose();
     this.photo.complete();
     this.currentUser.complete();
   }

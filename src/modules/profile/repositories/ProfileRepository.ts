@@ -10,7 +10,7 @@ export interface ProfileUpdate {
   password: string;
 }
 
-export const PROFILE_UPDATE_FAILED = 'Não foi possível atualizar seu perfil.';
+const PROFILE_UPDATE_FAILED = 'Não foi possível atualizar seu perfil.';
 
 /** The signed-in user's profile in the identity service; the backend is not involved. */
 export class ProfileRepository {

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
-import { useStream } from '@/core/streams';
+import { useOutputs, useStream } from '@/core/streams';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { IdentityUser } from '@/platform/identity/types';
 import { type ImageSource, type PhotoFile, PhotoPicker } from '@/platform/photoPicker/types';
@@ -18,11 +18,11 @@ import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
-import { useSnackBar } from '@/widgets/SnackBar';
+import { SnackBar } from '@/widgets/SnackBar';
 import { type TextController, useTextController } from '@/widgets/TextController';
 import { TextFieldWidget } from '@/widgets/TextFieldWidget';
 
-export const ProfileTexts = {
+const ProfileTexts = {
   title: 'Meu Perfil',
   name: 'Nome completo',
   newPassword: 'Nova senha',
@@ -39,7 +39,6 @@ export function ProfileScreen() {
   const preferences = useBind(Preferences);
   const storage = useBind(PhotoStorage);
   const picker = useBind(PhotoPicker);
-  const snackBar = useSnackBar();
   const form = useFormController();
   const name = useTextController();
   const newPassword = useTextController();
@@ -47,9 +46,11 @@ export function ProfileScreen() {
   const [provider, setProvider] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const userOut = useMemo(() => bloc.currentUserOut, [bloc]);
-  const photoOut = useMemo(() => bloc.photoOut, [bloc]);
-  const busyOut = useMemo(() => bloc.isBusyOut, [bloc]);
+  const [{ userOut, photoOut, busyOut }] = useOutputs(() => ({
+    userOut: bloc.currentUserOut,
+    photoOut: bloc.photoOut,
+    busyOut: bloc.isBusyOut,
+  }));
   const user = useStream(userOut).value ?? null;
   const photo = useStream(photoOut).value ?? null;
   const busy = useStream(busyOut, false).value ?? false;
@@ -80,19 +81,21 @@ export function ProfileScreen() {
 
   const _onSave = async () => {
     if (!form.validate() || !user) return;
-    bloc.isBusyIn(true);
-    const file = bloc.currentPhoto;
-    const photoUrl = file ? await storage.upload(user.uid, file) : null;
-    const result = await bloc.updateProfile(name.text, newPassword.text, photoUrl);
-    bloc.photoIn(null);
-    bloc.currentUserIn(true);
-    bloc.isBusyIn(false);
+    const result = await bloc.busy.run(true, async () => {
+      const file = bloc.currentPhoto;
+      const photoUrl = file ? await storage.upload(user.uid, file) : null;
+      const saved = await bloc.updateProfile(name.text, newPassword.text, photoUrl);
+      bloc.photoIn(null);
+      bloc.currentUserIn(true);
+      return saved;
+    });
+    if (!result) return;
     if (result.status === Status.COMPLETED) {
       newPassword.clear();
       repeatPassword.clear();
-      snackBar.show(ProfileTexts.saved);
+      SnackBar.show(ProfileTexts.saved);
     } else if (result.message) {
-      snackBar.show(result.message);
+      SnackBar.show(result.message);
     }
   };
 

@@ -7,7 +7,7 @@ import { DialogWidget } from '@/widgets/DialogWidget';
 import { RefillSampleCard, StationSampleCard } from './TutorialCards';
 import { TUTORIAL_STEPS, type TutorialTarget } from './tutorialSteps';
 
-export const TUTORIAL_COLOR = '#00A6C8';
+const TUTORIAL_COLOR = '#00A6C8';
 const DIM = 'rgba(0,0,0,0.6)';
 const CORNER = require('@assets/images/dialog_detail.png');
 const HAND = require('@assets/images/hand.png');

@@ -3,28 +3,18 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Output, useStream } from '@/core/streams';
-import type { HistoryResponse } from '@/modules/fountains/repositories/FountainRepository';
+import type { History } from '@/models/History';
 import type { IdentityUser } from '@/platform/identity/types';
 import { Colors, rubik, TextStyles } from '@/theme/theme';
+import { isWebAddress } from '@/utils/isWebAddress';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 
 export const APP_BAR_HEIGHT = 90;
 
 export interface FountainsAppBarProps {
-  history: Output<HistoryResponse | undefined>;
+  history: Output<History | undefined>;
   currentUser: Output<IdentityUser | null | undefined>;
   onMenu: () => void;
-}
-
-/** Only http and https photo addresses are downloaded; anything else gets the empty avatar. */
-export function isWebAddress(url: string | null | undefined): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBarProps) {
@@ -52,20 +42,9 @@ export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBa
   );
 }
 
-function BottleCounter({ history }: { history: Output<HistoryResponse | undefined> }) {
+function BottleCounter({ history }: { history: Output<History | undefined> }) {
   const { value } = useStream(history);
-  if (!value) {
-    return (
-      <Text
-        style={TextStyles.labelLarge}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 15}
-      >
-        Buscando informações...
-      </Text>
-    );
-  }
+  // One line, shrinking down to size 12 to fit.
   return (
     <Text
       style={TextStyles.labelLarge}
@@ -73,9 +52,15 @@ function BottleCounter({ history }: { history: Output<HistoryResponse | undefine
       adjustsFontSizeToFit
       minimumFontScale={12 / 15}
     >
-      Você já salvou:
-      {/* The heaviest packaged Rubik weight. */}
-      <Text style={rubik(700)}>{` ${String(value.total)} garrafas`}</Text>
+      {value ? (
+        <>
+          Você já salvou:
+          {/* The heaviest packaged Rubik weight. */}
+          <Text style={rubik(700)}>{` ${value.total ?? ''} garrafas`}</Text>
+        </>
+      ) : (
+        'Buscando informações...'
+      )}
     </Text>
   );
 }
