@@ -169,13 +169,15 @@ describe('event channel', () => {
   it('answers heartbeats and keeps a beating connection open; leave is acknowledged', async () => {
     const closes: unknown[] = [];
     const { user, eventId } = await refill(STATION_NEVER_REPORTS);
-    const socket = connect(user.idToken, undefined, { heartbeatIntervalMs: 30 });
+    // A period a loaded machine answers within: the client closes the socket when a heartbeat
+    // is still unanswered as the next one is due, so a 30 ms period fails on a busy runner.
+    const socket = connect(user.idToken, undefined, { heartbeatIntervalMs: 400 });
     socket.onClose((e) => void closes.push(e));
     await waitFor(() => socket.isConnected(), 2000, 'open');
     const rtt = await new Promise<number>((resolve) => socket.ping(resolve));
     expect(rtt).toBeGreaterThanOrEqual(0);
     // Several heartbeat periods: an unanswered heartbeat would make the client close the socket.
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 1300));
     expect(closes).toEqual([]);
 
     const j = join(socket, eventId);
