@@ -69,7 +69,8 @@ module.exports = {
     {
       displayName: 'tools',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/eslint/**/*.test.[jt]s'],
+      testMatch: ['<rootDir>/eslint/**/*.test.[jt]s', '<rootDir>/scripts/**/*.test.ts'],
+      moduleNameMapper,
     },
   ],
 };

@@ -12,9 +12,10 @@
  * page by a MutationObserver (DOM) and by the next animation frame after it (painted). The two
  * clocks are lined up per run from the round trip with the smallest delay.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
+
+import { exportApp } from './export';
 
 const RUNS = Number(process.argv[2] ?? 30);
 const DEADLINE_MS = Number(process.env.BENCH_DEADLINE_S ?? 300) * 1000;
@@ -60,15 +61,13 @@ async function main(): Promise<void> {
     fs.writeFileSync(E2E.envFile, e2eEnvFile());
     if (process.env.BENCH_REUSE_BUILD !== '1' || !fs.existsSync(E2E.distDir)) {
       console.log('Exportando o app web...');
-      execFileSync(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', E2E.distDir, '--clear'],
-        {
-          cwd: E2E.root,
-          env: { ...process.env, ONDRELO_ENV_FILE: E2E.envFile, CI: '1' },
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
-      );
+      exportApp({
+        cwd: E2E.root,
+        outputDir: E2E.distDir,
+        platforms: ['web'],
+        flags: ['--clear'],
+        env: { ONDRELO_ENV_FILE: E2E.envFile },
+      });
     }
     web = await serveStatic(E2E.distDir, E2E.webPort);
     process.env.ONDRELO_E2E_WEB_URL = E2E.webUrl;

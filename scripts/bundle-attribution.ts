@@ -1,18 +1,23 @@
 /**
- * Which packages and source files the web build's initial scripts are made of: every byte of a
+ * Which packages and source files the scripts a first screen loads are made of: every byte of a
  * script is charged to the source its source map points at, grouped by package (or by the app's
  * own folder). Gzip per group is the group's bytes compressed on their own, so an estimate.
+ * The scripts are those index.html's loader appends at `--path` (default /faq; `--signed-in`
+ * as for a browser holding a signed-in user), or every chunk with `--all`. Chunks requested
+ * later (the map's Leaflet) are not among them.
  *
- *   npx expo export --platform web --source-maps --output-dir /tmp/perf-dist
- *   npx tsx scripts/bundle-attribution.ts /tmp/perf-dist [--all] [--files] [--top 40]
+ *   npm run export -- --platform web --source-maps --output-dir /tmp/perf-dist
+ *   npx tsx scripts/bundle-attribution.ts /tmp/perf-dist [--path /] [--signed-in] [--all] [--files] [--top 40]
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { SourceMapConsumer } from 'source-map';
 
+import { loaderScriptsFor } from './first-screen-scripts';
+
 const args = process.argv.slice(2);
-const dist = path.resolve(args.find((a) => !a.startsWith('--')) ?? '/tmp/perf-dist');
+const dist = path.resolve(args[0] && !args[0].startsWith('--') ? args[0] : '/tmp/perf-dist');
 const top = Number(args[args.indexOf('--top') + 1]) || 40;
 const byFile = args.includes('--files');
 
@@ -20,7 +25,11 @@ function scripts(): string[] {
   const dir = path.join(dist, '_expo/static/js/web');
   if (args.includes('--all')) return fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1]));
+  const at = args.includes('--path') ? args[args.indexOf('--path') + 1] : '/faq';
+  const storage: Record<string, string> = args.includes('--signed-in')
+    ? { 'firebase:authUser:': '{}' }
+    : {};
+  return loaderScriptsFor(html, at, storage).map((s) => path.basename(s.src));
 }
 
 function group(source: string): string {

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  loaderScript,
+  loaderScriptsFor,
+  loadPlan,
+  routeChunks,
+  routePattern,
+  writeFirstScreenScripts,
+} from './first-screen-scripts';
+
+const JS = '/_expo/static/js/web';
+
+// The route context module as the production web export writes it (minified), for five files.
+const ROUTE_CONTEXT =
+  '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{' +
+  '"./_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[0],d.paths)},' +
+  '"./auth/_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[2],d.paths)},' +
+  '"./auth/change_login_type.tsx":{enumerable:!0,get:()=>r(d[1])(d[3],d.paths)},' +
+  '"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[4],d.paths)},' +
+  '"./fountains/_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[5],d.paths)},' +
+  '"./fountains/index.tsx":{enumerable:!0,get:()=>r(d[1])(d[6],d.paths)},' +
+  '"./index.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)}});' +
+  'function n(n){return t[n]}m.exports=n},9,{"0":741,"1":10,"2":742,"3":743,"4":747,"5":748,' +
+  '"6":750,"7":755,"paths":{' +
+  `"741":"${JS}/_layout-root.js","742":"${JS}/_layout-auth.js",` +
+  `"743":"${JS}/change_login_type-1.js","747":"${JS}/faq-1.js",` +
+  `"748":"${JS}/_layout-fountains.js","750":"${JS}/index-map.js","755":"${JS}/index-gate.js"}});\n` +
+  '__d(function(g,r,i,a,m,e,d){m.exports=r(d[0])},10,[11]);\n__r(0);';
+
+const BASE = [`${JS}/__expo-metro-runtime-1.js`, `${JS}/__common-1.js`, `${JS}/entry-1.js`];
+const LAYOUTS = [`${JS}/_layout-root.js`, `${JS}/_layout-auth.js`, `${JS}/_layout-fountains.js`];
+
+const CSS = '/_expo/static/css/leaflet-1.css';
+const INDEX_HTML = `<!DOCTYPE html><html><head><title>x</title>
+<link rel="preload" href="${CSS}" as="style">
+<link rel="stylesheet" href="${CSS}"></head><body><div id="root"></div>
+${BASE.map((s) => `<script src="${s}" defer></script>`).join('')}
+</body></html>`;
+
+describe('route file patterns', () => {
+  it.each([
+    ['./index.tsx', ['/'], ['/faq', '/index']],
+    ['./faq.tsx', ['/faq'], ['/', '/faq/x', '/faqs']],
+    ['./fountains/index.tsx', ['/fountains'], ['/fountains/scan', '/']],
+    ['./auth/change_login_type.tsx', ['/auth/change_login_type'], ['/auth']],
+    ['./(tabs)/settings.tsx', ['/settings'], ['/(tabs)/settings']],
+    ['./user/[id].tsx', ['/user/7'], ['/user', '/user/7/x']],
+    ['./docs/[...rest].tsx', ['/docs', '/docs/a/b'], ['/doc']],
+  ])('%s', (key, matching, other) => {
+    const pattern = routePattern(key);
+    for (const address of matching)
+      expect([address, pattern.test(address)]).toEqual([address, true]);
+    for (const address of other) expect([address, pattern.test(address)]).toEqual([address, false]);
+  });
+});
+
+describe('route chunks of the entry bundle', () => {
+  it('maps every route file to the chunk its async import loads', () => {
+    expect(Object.fromEntries(routeChunks(ROUTE_CONTEXT))).toEqual({
+      './_layout.tsx': `${JS}/_layout-root.js`,
+      './auth/_layout.tsx': `${JS}/_layout-auth.js`,
+      './auth/change_login_type.tsx': `${JS}/change_login_type-1.js`,
+      './faq.tsx': `${JS}/faq-1.js`,
+      './fountains/_layout.tsx': `${JS}/_layout-fountains.js`,
+      './fountains/index.tsx': `${JS}/index-map.js`,
+      './index.tsx': `${JS}/index-gate.js`,
+    });
+  });
+
+  it.each([
+    ['no route context (a build without async routes)', '__d(function(){},1,[]);__r(1);'],
+    [
+      'a route without its chunk',
+      ROUTE_CONTEXT.replace(`"743":"${JS}/change_login_type-1.js",`, ''),
+    ],
+  ])('fails the build on %s', (_, source) => {
+    expect(() => routeChunks(source)).toThrow();
+  });
+});
+
+describe('the loader written into index.html', () => {
+  const html = loaderScript(loadPlan(BASE, routeChunks(ROUTE_CONTEXT)));
+  const user = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{"uid":"u1"}' };
+
+  it.each([
+    ['/faq', {}, [`${JS}/faq-1.js`]],
+    ['/faq/', {}, [`${JS}/faq-1.js`]],
+    ['/', {}, [`${JS}/index-gate.js`, `${JS}/change_login_type-1.js`]],
+    ['/', user, [`${JS}/index-gate.js`, `${JS}/index-map.js`]],
+    ['/fountains', user, [`${JS}/index-map.js`]],
+    ['/no/such/page', {}, []],
+  ] as [string, Record<string, string>, string[]][])(
+    '%s (%j): runtime, common, every layout, the route, then the entry',
+    (pathname, storage, route) => {
+      const scripts = loaderScriptsFor(html, pathname, storage);
+      expect(scripts.map((s) => s.src)).toEqual([
+        ...BASE.slice(0, 2),
+        ...LAYOUTS,
+        ...route,
+        BASE[2],
+      ]);
+      // Dynamically added scripts run in insertion order only when not async.
+      expect(scripts.every((s) => s.async === false)).toBe(true);
+    },
+  );
+
+  it('rewrites the page of the export once, and leaves its own page alone', () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+    try {
+      fs.mkdirSync(path.join(dist, JS), { recursive: true });
+      fs.writeFileSync(path.join(dist, JS, 'entry-1.js'), ROUTE_CONTEXT);
+      fs.writeFileSync(path.join(dist, 'index.html'), INDEX_HTML);
+      writeFirstScreenScripts(dist);
+      const written = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      expect(written).not.toContain(' defer>');
+      expect(written.match(/<script>/g)).toHaveLength(1);
+      // The library stylesheet still loads, without blocking the first paint.
+      expect(written.match(/<link[^>]*>/g)).toEqual([
+        `<link rel="stylesheet" href="${CSS}" media="print" onload="this.media='all'">`,
+      ]);
+      expect(loaderScriptsFor(written, '/faq').map((s) => s.src)).toContain(`${JS}/faq-1.js`);
+      writeFirstScreenScripts(dist);
+      expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(written);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
