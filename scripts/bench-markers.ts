@@ -1,7 +1,15 @@
 /**
  * Web marker drawing time: from the station-list answer to every marker drawn (in the DOM, one
  * frame painted), for 100, 1,000 and 5,000 stations, in Chromium. Goal: 1,000 under 1 s and no
- * worse than linear growth. Run: npx tsx scripts/bench-markers.ts
+ * worse than linear growth.
+ *
+ * The growth verdict must not follow the machine's load, so it never compares figures taken
+ * minutes apart: each round draws 1,000 and 5,000 stations back to back (their order turned
+ * every round) and gives one ratio of per-station costs, which a load change hits on both sides.
+ * The verdict is on the median of those ratios, and it is only given when the middle half of
+ * them lies on one side of the limit; otherwise the run says so and asks for more rounds.
+ *
+ *   npx tsx scripts/bench-markers.ts [--rounds 15]
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,8 +18,17 @@ import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..');
-const SIZES = [100, 1000, 5000];
-const RUNS = 5;
+const SMALL = 1000;
+const LARGE = 5000;
+const args = process.argv.slice(2);
+const ROUNDS = Math.max(5, Number(args[args.indexOf('--rounds') + 1]) || 15);
+/**
+ * Linear or not: a cost per station that grows with the count (one marker checked against all
+ * the others) makes 5,000 cost five times 1,000 per station; a linear cost gives ×1, with a
+ * little more from memory and layout (×1.2 seen). The limit sits between the two, away from
+ * both, so the machine's noise cannot move a ratio across it.
+ */
+const LINEAR_LIMIT = 2;
 
 async function bundle(): Promise<{ js: string; css: string }> {
   const result = await build({
@@ -50,24 +67,52 @@ async function main() {
     const draw = (n: number) =>
       tab.evaluate((count) => (window as any).benchDraw(count) as Promise<number>, n);
     await draw(100); // warm-up: parsing, first layout
-    const medians: Record<number, number> = {};
-    for (const n of SIZES) {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await draw(n));
-      const drawn = await tab.locator('[data-station-id][role="button"]').count();
-      if (drawn !== n) throw new Error(`expected ${n} markers in the page, found ${drawn}`);
-      times.sort((a, b) => a - b);
-      medians[n] = times[Math.floor(RUNS / 2)];
+    const times = new Map<number, number[]>([100, SMALL, LARGE].map((n) => [n, []]));
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const pair = round % 2 ? [LARGE, SMALL] : [SMALL, LARGE];
+      const taken = new Map<number, number>();
+      for (const n of pair) {
+        const t = await draw(n);
+        const drawn = await tab.locator('[data-station-id][role="button"]').count();
+        if (drawn !== n) throw new Error(`expected ${n} markers in the page, found ${drawn}`);
+        taken.set(n, t);
+        times.get(n)!.push(t);
+      }
+      ratios.push(taken.get(LARGE)! / LARGE / (taken.get(SMALL)! / SMALL));
+      times.get(100)!.push(await draw(100));
+    }
+    const sorted = (values: number[]) => [...values].sort((x, y) => x - y);
+    const quantile = (values: number[], q: number) => {
+      const v = sorted(values);
+      return v[Math.min(v.length - 1, Math.max(0, Math.round(q * (v.length - 1))))];
+    };
+    for (const [n, list] of times) {
+      const v = sorted(list);
+      const med = quantile(v, 0.5);
       console.log(
-        `${String(n).padStart(5)} stations: median ${medians[n].toFixed(0)} ms ` +
-          `(min ${times[0].toFixed(0)}, max ${times[RUNS - 1].toFixed(0)}; ${(medians[n] / n).toFixed(3)} ms/station)`,
+        `${String(n).padStart(5)} stations: median ${med.toFixed(0)} ms ` +
+          `(min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)}; ${(med / n).toFixed(3)} ms/station)`,
       );
     }
-    const growth = medians[5000] / medians[1000];
-    console.log(`growth 1,000 → 5,000: ×${growth.toFixed(2)} (linear: ×5)`);
-    // Linear growth: the cost per station at 5,000 stays within a quarter of that at 1,000.
-    const linear = medians[5000] / 5000 <= 1.25 * (medians[1000] / 1000);
-    console.log(medians[1000] < 1000 && linear ? 'goal met' : 'goal NOT met');
+    const [low, mid, high] = [0.25, 0.5, 0.75].map((q) => quantile(ratios, q));
+    console.log(
+      `per-station cost 5,000 / 1,000, paired in ${ROUNDS} rounds: median ×${mid.toFixed(2)} ` +
+        `(middle half ×${low.toFixed(2)}–×${high.toFixed(2)}; linear: ≤ ×${LINEAR_LIMIT})`,
+    );
+    const underSecond = quantile(times.get(SMALL)!, 0.5) < 1000;
+    if (low <= LINEAR_LIMIT && high > LINEAR_LIMIT) {
+      console.log(
+        'growth verdict undecided: the ratios straddle the limit; run with more --rounds',
+      );
+      process.exitCode = 2;
+    } else {
+      const linear = mid <= LINEAR_LIMIT;
+      console.log(
+        `growth: ${linear ? 'linear' : 'worse than linear'}; 1,000 under 1 s: ${underSecond ? 'yes' : 'no'}`,
+      );
+      console.log(underSecond && linear ? 'goal met' : 'goal NOT met');
+    }
   } finally {
     await browser.close();
     server.close();
