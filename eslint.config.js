@@ -100,6 +100,16 @@ module.exports = defineConfig([
               message:
                 'Platform SDKs are used only inside src/platform/**; go through its contract.',
             },
+            {
+              regex: '^@expo/vector-icons(?!/createIconSet$)(/.*)?$',
+              message:
+                'Icons come from @/widgets/Icons: only the glyphs of its maps ship (a full set carries thousands).',
+            },
+            {
+              regex: '^@expo-google-fonts/rubik$',
+              message:
+                'Import each Rubik weight by its path (…/rubik/400Regular): the index packages all 14.',
+            },
           ],
         },
       ],

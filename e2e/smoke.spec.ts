@@ -20,6 +20,12 @@ test.describe('smoke', () => {
   test('"/faq" shows its ten questions in Rubik, without a network', async ({ page, context }) => {
     await page.goto('/faq');
     await expect(page.getByText('Perguntas frequentes', { exact: true })).toBeVisible();
+    // The text comes first in the fallback face; Rubik swaps in once it has loaded.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('16px Rubik_700Bold')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     await context.setOffline(true);
     for (const question of FAQ_QUESTIONS) {
       await expect(page.getByText(question, { exact: true })).toBeVisible();
@@ -29,7 +35,6 @@ test.describe('smoke', () => {
     expect(await question.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
       'Rubik_700Bold',
     );
-    expect(await page.evaluate(() => document.fonts.check('16px Rubik_700Bold'))).toBe(true);
     await context.setOffline(false);
   });
 

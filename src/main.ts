@@ -9,17 +9,19 @@ import { PushNotificationsManager } from '@/PushNotificationsManager';
 let started: Promise<void> | undefined;
 
 /**
- * The start-up sequence, run once before the first screen: settings, Firebase, the root module,
- * the notification-permission request (started, not waited for), then the error hooks.
+ * The start-up sequence, run once before the first screen: settings, Firebase and the root
+ * module (done when main() returns, so the first screen can render in the same pass), the
+ * notification-permission request (started, not waited for), then the error hooks.
  */
 export function main(): Promise<void> {
-  started ??= (async () => {
+  if (!started) {
     Config.load(readPackagedEnv());
     initFirebase();
     // Its bindings are created on first use; nothing is made here before it is needed.
     Modular.register(AppModule);
-    await Modular.get(PushNotificationsManager).init();
-    Modular.get(CrashReporter).installGlobalHandlers();
-  })();
+    started = Modular.get(PushNotificationsManager)
+      .init()
+      .then(() => Modular.get(CrashReporter).installGlobalHandlers());
+  }
   return started;
 }

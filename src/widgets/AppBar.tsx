@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from '@/core/modular';
 import { Colors, TextStyles } from '@/theme/theme';
+
+import { MaterialCommunityIcons } from './Icons';
 
 export interface AppBarProps {
   title?: ReactNode;

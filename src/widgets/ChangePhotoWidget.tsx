@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoFile } from '@/platform/photoPicker/types';
@@ -6,6 +5,7 @@ import { Colors, TextStyles } from '@/theme/theme';
 import { isWebAddress } from '@/utils/isWebAddress';
 
 import { AssetsWidget } from './AssetsWidget';
+import { MaterialCommunityIcons } from './Icons';
 
 export interface ChangePhotoWidgetProps {
   /** The stored photo's web address. */

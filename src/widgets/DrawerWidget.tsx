@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { Colors, TextStyles } from '@/theme/theme';
 import { Utils } from '@/utils/Utils';
 
 import { AssetsWidget } from './AssetsWidget';
+import { MaterialCommunityIcons } from './Icons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

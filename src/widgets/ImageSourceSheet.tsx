@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Overlays } from '@/core/modular';
 import type { ImageSource } from '@/platform/photoPicker/types';
 import { Colors, TextStyles } from '@/theme/theme';
+
+import { MaterialCommunityIcons } from './Icons';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rubik } from '@/theme/theme';
 
 import { AssetsWidget } from './AssetsWidget';
+import { MaterialCommunityIcons } from './Icons';
 
 const OFFLINE_TITLE = 'Ops, você está Offline...';
 export const OFFLINE_MESSAGE =

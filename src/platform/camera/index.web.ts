@@ -1,5 +1,10 @@
-import { ExpoQrCamera } from './ExpoQrCamera';
-import type { QrCamera } from './types';
+import { lazyComponent, lazyLoad } from '@/platform/lazy';
+
+import { QrCamera, type QrCameraViewProps } from './types';
+
+// expo-camera comes in a chunk of its own, with the first permission request or camera view:
+// the module that binds this service is loaded by every first screen.
+const loadCamera = lazyLoad(() => import('./ExpoQrCamera').then((m) => new m.ExpoQrCamera()));
 
 // Browsers without a native BarcodeDetector use the zxing polyfill, whose .wasm would otherwise
 // come from a CDN: it is served from the app's own public/ folder instead. The polyfill is
@@ -23,11 +28,17 @@ function prepareZXing(): void {
   );
 }
 
-class WebQrCamera extends ExpoQrCamera {
-  requestPermission(): Promise<boolean> {
+class WebQrCamera extends QrCamera {
+  readonly View = lazyComponent<QrCameraViewProps>(() => loadCamera().then((c) => c.View));
+
+  async requestPermission(): Promise<boolean> {
     // Before the camera view exists, so the overrides are in place before zxing starts.
     prepareZXing();
-    return super.requestPermission();
+    try {
+      return await (await loadCamera()).requestPermission();
+    } catch {
+      return false;
+    }
   }
 }
 

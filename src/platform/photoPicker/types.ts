@@ -27,6 +27,11 @@ export function baseName(path: string): string {
 
 /** The platform's image picker and its square cropper. */
 export abstract class PhotoPicker {
+  /**
+   * Called when a screen that may pick a photo opens, so that what the picker needs is there by
+   * the tap: the browser opens a file chooser only close after the user's gesture.
+   */
+  prepare(): void {}
   /** One picture from `source`, as delivered; null when cancelled, refused or failed. Never rejects. */
   abstract pick(source: ImageSource): Promise<PhotoFile | null>;
   /**

@@ -38,4 +38,5 @@ class WebPhotoPicker extends PhotoPicker {
   }
 }
 
-export const photoPicker: PhotoPicker = new WebPhotoPicker();
+// Loaded by index.web.ts when a screen that picks a photo opens.
+export const webPhotoPicker: PhotoPicker = new WebPhotoPicker();

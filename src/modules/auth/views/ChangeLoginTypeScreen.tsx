@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { type ActionHandler, Status } from '@/utils/ActionHandler';
 import { Utils } from '@/utils/Utils';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { ButtonsWidget } from '@/widgets/ButtonsWidget';
+import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { SnackBar } from '@/widgets/SnackBar';
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
@@ -35,6 +35,7 @@ export function RegisterScreen() {
   const [{ fileOut }] = useOutputs(() => ({ fileOut: bloc.fileOut }));
   const file = useStream(fileOut).value ?? null;
   const [sheetOpen, setSheetOpen] = useState(false);
+  useEffect(() => picker.prepare(), [picker]);
 
   const [fields] = useState<FieldDescription[]>(() => [
     {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { Utils } from '@/utils/Utils';
 import { AppBar } from '@/widgets/AppBar';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { DialogWidget } from '@/widgets/DialogWidget';
+import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
 import { ChangePhotoWidget } from '@/widgets/ChangePhotoWidget';
 import { type FormController, useFormController } from '@/widgets/FormController';
+import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
@@ -45,6 +45,7 @@ export function ProfileScreen() {
   const repeatPassword = useTextController();
   const [provider, setProvider] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useEffect(() => picker.prepare(), [picker]);
 
   const [{ userOut, photoOut, busyOut }] = useOutputs(() => ({
     userOut: bloc.currentUserOut,

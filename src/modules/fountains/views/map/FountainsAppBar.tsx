@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import type { IdentityUser } from '@/platform/identity/types';
 import { Colors, rubik, TextStyles } from '@/theme/theme';
 import { isWebAddress } from '@/utils/isWebAddress';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { MaterialCommunityIcons } from '@/widgets/Icons';
 
 export const APP_BAR_HEIGHT = 90;
 

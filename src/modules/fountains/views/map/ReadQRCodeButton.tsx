@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RefObject, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Metrics, TextStyles } from '@/theme/theme';
+import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { fitText } from '@/widgets/textFit';
 
 const READ_QR = 'Ler QR CODE';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RefObject } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/theme/theme';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { MaterialCommunityIcons } from '@/widgets/Icons';
 
 type Place = { left?: number; right?: number; top: number };
 

@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors, rubik, TextStyles } from '@/theme/theme';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { FontAwesome, MaterialCommunityIcons } from '@/widgets/Icons';
 import { fitText } from '@/widgets/textFit';
 
 const MUTED = '#44554E';
