@@ -8,6 +8,11 @@
  *
  *   npm run export -- --platform web --source-maps --output-dir /tmp/perf-dist
  *   npx tsx scripts/bundle-attribution.ts /tmp/perf-dist [--path /] [--signed-in] [--all] [--files] [--top 40]
+ *
+ * The native bundle, as JavaScript (Hermes bytecode has no such mapping, but its size follows):
+ *
+ *   npx expo export --platform android --no-bytecode --source-maps --output-dir /tmp/perf-android
+ *   npx tsx scripts/bundle-attribution.ts /tmp/perf-android --platform android
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,9 +26,14 @@ const dist = path.resolve(args[0] && !args[0].startsWith('--') ? args[0] : '/tmp
 const top = Number(args[args.indexOf('--top') + 1]) || 40;
 const byFile = args.includes('--files');
 
+const platform = args.includes('--platform') ? args[args.indexOf('--platform') + 1] : 'web';
+const jsDir = path.join(dist, '_expo/static/js', platform);
+
 function scripts(): string[] {
-  const dir = path.join(dist, '_expo/static/js/web');
-  if (args.includes('--all')) return fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const dir = jsDir;
+  if (args.includes('--all') || platform !== 'web') {
+    return fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+  }
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const at = args.includes('--path') ? args[args.indexOf('--path') + 1] : '/faq';
   const storage: Record<string, string> = args.includes('--signed-in')
@@ -46,7 +56,7 @@ function group(source: string): string {
 }
 
 for (const file of scripts()) {
-  const full = path.join(dist, '_expo/static/js/web', file);
+  const full = path.join(jsDir, file);
   const code = fs.readFileSync(full, 'utf8');
   const lines = code.split('\n');
   const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(`${full}.map`, 'utf8')));
