@@ -3,6 +3,7 @@ import {
   counts,
   openBody,
   openRefill,
+  ownCodedStation,
   ownServer,
   ownStation,
   registerOn,
@@ -350,6 +351,35 @@ describe('stations', () => {
     expect(unknown.body).toEqual({ data: { status: false } });
   });
 
+  it('finds each station by the numeric code printed under its QR code', async () => {
+    const codes = SEED_STATIONS.map((s) => s.code);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const seed of SEED_STATIONS) {
+      expect(seed.code).toMatch(/^\d{4,12}$/);
+      const byCode = await api(u.idToken, 'GET', `/api/user/bebedouro/${seed.code}`);
+      const byId = await api(u.idToken, 'GET', `/api/user/bebedouro/${seed.uuid}`);
+      expect(byCode.body).toEqual(byId.body);
+      expect(byCode.body.data).toMatchObject({ uuid: seed.uuid, code: seed.code });
+    }
+    for (const unknown of ['999999', '0204511', '20451']) {
+      const r = await api(u.idToken, 'GET', `/api/user/bebedouro/${unknown}`);
+      expect({ unknown, body: r.body }).toEqual({ unknown, body: { data: { status: false } } });
+    }
+  });
+
+  it('prints a sticker per station of the map: its name, its QR code and its code', async () => {
+    const res = await fetch(`${serverUrl()}/qrcodes`);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    const html = await res.text();
+    const stickers = html.split('<section class="tuq">').slice(1);
+    expect(stickers).toHaveLength(SEED_STATIONS.length);
+    for (const seed of SEED_STATIONS) {
+      const sticker = stickers.find((t) => t.includes(`>${seed.code}<`));
+      expect(sticker).toContain('<svg');
+      expect(sticker).toContain(seed.name);
+    }
+  });
+
   it("serves each station's certificate document", async () => {
     const one = await api(u.idToken, 'GET', `/api/user/bebedouro/${STATION_ACTIVE}`);
     const res = await fetch(one.body.data.certification.path);
@@ -438,7 +468,13 @@ describe('open command and history', () => {
         hasMessage: 'string',
       });
     }
-    expect(await counts(u.uid)).toEqual({ users: 1, events: 0, history: 0, objects: 0 });
+    expect(await counts(u.uid)).toEqual({
+      users: 1,
+      events: 0,
+      history: 0,
+      objects: 0,
+      reports: 0,
+    });
     // 12.0 is the integer 12 once parsed; a good command still goes through after all that.
     const station = await ownStation(STATION_NEVER_REPORTS);
     expect(
@@ -556,6 +592,23 @@ describe('one refill at a time', () => {
     expect((await counts(b.uid)).events).toBe(1);
   });
 
+  it('opens a refill at the station whose printed code the command names', async () => {
+    const [a, b] = await Promise.all([signUpRegistered(), signUpRegistered()]);
+    const [station, other] = await Promise.all([
+      ownCodedStation(STATION_NEVER_REPORTS),
+      ownCodedStation(STATION_NEVER_REPORTS),
+    ]);
+    expect(station.code).toMatch(/^\d{4,12}$/);
+    expect(station.code).not.toBe(other.code);
+    const looked = await api(a.idToken, 'GET', `/api/user/bebedouro/${station.code}`);
+    expect(looked.body.data.uuid).toBe(station.uuid);
+
+    expect((await open(a.idToken, station.code)).status).toBe(200);
+    // The code held the station itself: by its id it is busy, the other copy is not.
+    expect((await open(b.idToken, station.uuid)).body.error?.code).toBe('station_busy');
+    expect((await open(b.idToken, other.code)).status).toBe(200);
+  });
+
   it('refuses a user the backend has no record of with 403 and writes nothing', async () => {
     const u = await signUp();
     const r = await open(u.idToken, await ownStation(STATION_ACTIVE));
@@ -563,7 +616,13 @@ describe('one refill at a time', () => {
       status: 403,
       body: { success: false, error: { code: 'user_not_registered', message: expect.any(String) } },
     });
-    expect(await counts(u.uid)).toEqual({ users: 0, events: 0, history: 0, objects: 0 });
+    expect(await counts(u.uid)).toEqual({
+      users: 0,
+      events: 0,
+      history: 0,
+      objects: 0,
+      reports: 0,
+    });
   });
 
   describe('on a server whose refills are held for at most 500 ms', () => {

@@ -99,7 +99,8 @@ export function registerApi(
     );
 
     api.get<{ Params: { id: string } }>('/api/user/bebedouro/:id', async (req) => {
-      const station = stations.get(req.params.id);
+      // The id the QR code holds, or the code printed under it.
+      const station = stations.lookup(req.params.id);
       // An unknown station is an answer, shaped as the app expects: {"data": {"status": false}}.
       return station ? { success: true, data: station.json } : { data: { status: false } };
     });
@@ -145,7 +146,7 @@ export function registerApi(
           'Conclua seu cadastro antes de reabastecer.',
         );
       const cmd = validate.openCommand(req.body);
-      const station = stations.get(cmd.deviceId);
+      const station = stations.lookup(cmd.deviceId);
       if (!station) throw new ApiError(404, 'station_not_found', 'TUQ não encontrada.');
       if (!station.active) throw new ApiError(409, 'station_inactive', 'Esta TUQ está inativa.');
       if (!station.amounts.includes(cmd.quantity)) {

@@ -39,6 +39,8 @@ export interface ServerOptions {
   refillLimitMs?: number;
   /** Sockets one user may hold at once; default 20. */
   maxSocketsPerUser?: number;
+  /** The document store's clock (the hour of a report); default `Date.now`. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -145,7 +147,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   registerApi(app, { db, verifier, stations, refills });
-  registerFirestore(app, { db, verifier, projectId });
+  registerFirestore(app, { db, verifier, projectId, now: opts.now });
   registerStorage(app, { db, verifier, bucket });
   registerPages(app, stations);
   app.get('/', async () => ({
@@ -193,6 +195,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         events: count('SELECT COUNT(*) AS n FROM events WHERE user_uid = ?'),
         history: count('SELECT COUNT(*) AS n FROM history WHERE user_uid = ?'),
         objects: count('SELECT COUNT(*) AS n FROM objects WHERE owner_uid = ?'),
+        reports: count(
+          `SELECT COUNT(*) AS n FROM documents WHERE collection = 'reportes'
+           AND json_extract(fields, '$.uid.stringValue') = ?`,
+        ),
       };
     });
     // A station of the caller's own, behaving like a seed station: refills from tests that run at
@@ -201,7 +207,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const like = req.body?.like;
       const uuid = typeof like === 'string' ? stations.addUnlistedCopy(like) : undefined;
       if (!uuid) throw new ApiError(400, 'invalid_body', '"like" deve ser o id de uma TUQ.');
-      return reply.code(201).send({ uuid });
+      return reply.code(201).send({ uuid, code: stations.get(uuid)?.code });
     });
     // A restart of the socket endpoint alone: every connection is dropped ("going away"), upgrades
     // are refused for `downMs`, then a fresh endpoint takes over; the simulator runs on meanwhile.

@@ -96,6 +96,14 @@ const migrations: { version: number; sql: string }[] = [
       CREATE INDEX events_open_station ON events(station_uuid) WHERE state IN ('waiting', 'dispensing');
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- The numeric code printed under a station's QR code, typed when the code will not scan.
+      ALTER TABLE stations ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX stations_code ON stations(code);
+    `,
+  },
 ];
 
 export function openDb(file: string): Db {

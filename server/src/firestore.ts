@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { bearerToken, type TokenVerifier } from './auth';
+import { bearerToken, type Identity, type TokenVerifier } from './auth';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import { reportRefusal, REPORTS_COLLECTION } from './reportRules';
 
 /** A Firestore-shaped error, as the SDK expects to read it. */
 export class FirestoreError extends Error {
@@ -26,19 +27,27 @@ interface DocRow {
   update_time: string;
 }
 
+const denied = () =>
+  new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+
 /**
- * The read-only slice of the Firestore REST protocol that `firebase/firestore/lite` uses for
- * getDocs (runQuery over one collection) and getDoc (batchGet). Readers must be signed in;
- * nothing can be written through it (content is seeded by the server).
+ * The slice of the Firestore REST protocol that `firebase/firestore/lite` uses for getDocs
+ * (runQuery over one collection), getDoc (batchGet) and setDoc (commit). Readers must be signed
+ * in; the only writes are the creation of one's own reports (`reportes`, see reportRules.ts),
+ * which nobody reads back through the SDK. Everything else is seeded by the server.
  */
 export function registerFirestore(
   app: FastifyInstance,
-  deps: { db: Db; verifier: TokenVerifier; projectId: string },
+  deps: { db: Db; verifier: TokenVerifier; projectId: string; now?: () => number },
 ) {
   const { db, verifier, projectId } = deps;
+  const now = deps.now ?? Date.now;
   const q = {
     collection: db.prepare('SELECT * FROM documents WHERE collection = ? ORDER BY id LIMIT ?'),
     doc: db.prepare('SELECT * FROM documents WHERE collection = ? AND id = ?'),
+    // Create-only: a document that exists already is not touched.
+    create: db.prepare(`INSERT INTO documents (collection, id, fields, create_time, update_time)
+                        VALUES (?, ?, ?, ?, ?) ON CONFLICT(collection, id) DO NOTHING`),
   };
   const root = (database: string) => `projects/${projectId}/databases/${database}/documents`;
   const toDoc = (database: string, r: DocRow) => ({
@@ -50,7 +59,7 @@ export function registerFirestore(
 
   async function guard(
     req: FastifyRequest<{ Params: { project: string; database: string } }>,
-  ): Promise<void> {
+  ): Promise<Identity> {
     if (req.params.project !== projectId || req.params.database !== '(default)') {
       throw new FirestoreError(
         404,
@@ -60,10 +69,9 @@ export function registerFirestore(
     }
     const header = req.headers.authorization;
     const token = bearerToken(header);
-    if (!token)
-      throw new FirestoreError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    if (!token) throw denied();
     try {
-      await verifier.verify(token);
+      return await verifier.verify(token);
     } catch (err) {
       // A service that cannot check the token is not a signed-out user.
       if (err instanceof ApiError && err.statusCode === 503)
@@ -123,9 +131,15 @@ export function registerFirestore(
   type P = { Params: { project: string; database: string } };
   const base = '/v1/projects/:project/databases/:database/documents';
 
+  /** Reports are written, never read back: they hold other users' ids and texts. */
+  const readable = (collection: string | undefined) => {
+    if (collection === REPORTS_COLLECTION) throw denied();
+  };
+
   app.post<P>(`${base}::runQuery`, async (req) => {
     await guard(req);
     const { collection, limit } = collectionQuery(json(req.body));
+    readable(collection);
     const readTime = new Date().toISOString();
     const rows = q.collection.all(collection, limit) as DocRow[];
     if (rows.length === 0) return [{ readTime }];
@@ -140,8 +154,12 @@ export function registerFirestore(
     }
     const readTime = new Date().toISOString();
     const prefix = `${root(req.params.database)}/`;
-    return (names as string[]).map((name) => {
-      const parts = name.startsWith(prefix) ? name.slice(prefix.length).split('/') : [];
+    const paths = (names as string[]).map((name) =>
+      name.startsWith(prefix) ? name.slice(prefix.length).split('/') : [],
+    );
+    for (const parts of paths) readable(parts[0]);
+    return (names as string[]).map((name, i) => {
+      const parts = paths[i]!;
       const row =
         parts.length === 2 ? (q.doc.get(parts[0], parts[1]) as DocRow | undefined) : undefined;
       return row
@@ -154,13 +172,65 @@ export function registerFirestore(
     `${base}/:collection/:id`,
     async (req) => {
       await guard(req);
+      readable(req.params.collection);
       const row = q.doc.get(req.params.collection, req.params.id) as DocRow | undefined;
       if (!row) throw new FirestoreError(404, 'NOT_FOUND', 'Documento inexistente.');
       return toDoc(req.params.database, row);
     },
   );
 
+  /**
+   * One write of a commit, as the rules judge it: the creation of a report of the caller's own.
+   * A set over an existing document, a patch, a delete or a write anywhere else is refused.
+   */
+  function reportCreate(write: unknown, uid: string, database: string, at: number) {
+    if (!isObject(write)) throw invalid('Cada escrita deve ser um objeto.');
+    const { update, updateMask, updateTransforms = [], currentDocument, ...rest } = write;
+    if (Object.keys(rest).length > 0 || !isObject(update)) throw denied();
+    if (updateMask !== undefined) throw denied();
+    if (
+      currentDocument !== undefined &&
+      !(isObject(currentDocument) && currentDocument.exists === false)
+    )
+      throw denied();
+    if (typeof update.name !== 'string' || !Array.isArray(updateTransforms))
+      throw invalid('Escrita inválida.');
+    const prefix = `${root(database)}/${REPORTS_COLLECTION}/`;
+    const id = update.name.startsWith(prefix) ? update.name.slice(prefix.length) : '';
+    if (id === '' || id.includes('/')) throw denied();
+    const fields = update.fields ?? {};
+    if (!isObject(fields)) throw invalid('"fields" deve ser um objeto.');
+    if (reportRefusal({ uid, id, fields, transforms: updateTransforms, now: at })) throw denied();
+    return { id, fields };
+  }
+
+  app.post<P>(`${base}::commit`, async (req) => {
+    const { uid } = await guard(req);
+    const writes = json(req.body).writes;
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > 500)
+      throw invalid('"writes" deve ser uma lista de 1 a 500 escritas.');
+    const at = now();
+    const stamp = new Date(at).toISOString();
+    const creates = writes.map((w) => reportCreate(w, uid, req.params.database, at));
+    // All or nothing, like a commit: one refused write (a report of this hour already there)
+    // leaves every other one unwritten.
+    db.transaction(() => {
+      for (const { id, fields } of creates) {
+        const stored = JSON.stringify({ ...fields, createdAt: { timestampValue: stamp } });
+        if (q.create.run(REPORTS_COLLECTION, id, stored, stamp, stamp).changes === 0)
+          throw denied();
+      }
+    })();
+    return {
+      writeResults: creates.map(() => ({
+        updateTime: stamp,
+        transformResults: [{ timestampValue: stamp }],
+      })),
+      commitTime: stamp,
+    };
+  });
+
   app.all('/v1/*', async () => {
-    throw new FirestoreError(403, 'PERMISSION_DENIED', 'Este servidor só atende leituras.');
+    throw new FirestoreError(403, 'PERMISSION_DENIED', 'Este servidor não atende este pedido.');
   });
 }

@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
 
 import type { StationStore } from './stations';
 
@@ -9,12 +10,12 @@ const escape = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(title)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#1d2b36}
-h1{color:#0a6fa8}footer{margin-top:3rem;color:#667;font-size:.9rem}</style></head>
+h1{color:#0a6fa8}footer{margin-top:3rem;color:#667;font-size:.9rem}${style}</style></head>
 <body>${body}<footer>Ondrelo — ambiente local de desenvolvimento.</footer></body></html>`;
 }
 
@@ -44,6 +45,36 @@ const TERMS = page(
 <li>Contas usadas de forma abusiva podem ser suspensas.</li></ol>`,
 );
 
+const QR_STYLE = `.tuq{break-inside:avoid;border:1px solid #ccd;border-radius:8px;padding:1rem;margin:1rem 0;text-align:center}
+.tuq svg{width:12rem;height:12rem}.tuq .code{font:700 2rem/1.2 ui-monospace,monospace;letter-spacing:.2em}
+.tuq .where{color:#556;font-size:.9rem}@media print{footer,.intro{display:none}}`;
+
+/**
+ * The stickers of the map's stations as a station carries them: the QR code ({"uuid": id}) and,
+ * printed under it, the numeric code a user types when the QR code will not scan.
+ */
+async function qrCodesPage(stations: StationStore): Promise<string> {
+  const cards = await Promise.all(
+    stations.list().map(async (s) => {
+      const svg = await QRCode.toString(JSON.stringify({ uuid: s.uuid }), {
+        type: 'svg',
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      return `<section class="tuq"><h2>${escape(s.name ?? s.uuid)}</h2>${svg}
+<div class="code" aria-label="Código da TUQ">${escape(s.code ?? '')}</div>
+<p class="where">${escape(s.addressLine)}</p></section>`;
+    }),
+  );
+  return page(
+    'QR Codes das TUQs — Ondrelo',
+    `<h1>QR Codes das TUQs</h1>
+<p class="intro">Mostre um destes códigos à câmera do aplicativo, ou digite o número impresso abaixo dele
+em "Digitar código".</p>${cards.join('\n')}`,
+    QR_STYLE,
+  );
+}
+
 /** Privacy policy, terms of use, station certificates and a plain fallback map tile. */
 export function registerPages(app: FastifyInstance, stations: StationStore) {
   const html =
@@ -52,6 +83,9 @@ export function registerPages(app: FastifyInstance, stations: StationStore) {
   app.get('/privacidade', html(PRIVACY));
   app.get('/termos', html(TERMS));
   app.get('/health', async () => ({ ok: true }));
+  app.get('/qrcodes', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(await qrCodesPage(stations)),
+  );
 
   app.get<{ Params: { id: string } }>('/certificados/:id', async (req, reply) => {
     const s = stations.get(req.params.id);

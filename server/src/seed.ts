@@ -31,6 +31,8 @@ export interface SeedProduct {
 
 export interface SeedStation {
   uuid: string;
+  /** The numeric code printed under the QR code. */
+  code: string;
   name: string;
   street: string;
   number: number;
@@ -54,6 +56,7 @@ const STANDARD: SeedProduct[] = [
 export const SEED_STATIONS: SeedStation[] = [
   {
     uuid: STATION_ACTIVE,
+    code: '204511',
     name: 'Praça dos Namorados',
     street: 'Avenida Rio Branco',
     number: 1200,
@@ -69,6 +72,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_INACTIVE,
+    code: '204522',
     name: 'Parque Moscoso',
     street: 'Avenida Cleto Nunes',
     number: 50,
@@ -84,6 +88,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_NO_PRODUCTS,
+    code: '204533',
     name: 'Praça do Papa',
     street: 'Avenida Américo Buaiz',
     number: 300,
@@ -99,6 +104,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_FOUR_PRODUCTS,
+    code: '204544',
     name: 'Orla de Camburi',
     street: 'Avenida Dante Michelini',
     number: 2500,
@@ -120,6 +126,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_NO_COORDINATES,
+    code: '204555',
     name: 'Shopping Vitória',
     street: 'Avenida Américo Buaiz',
     number: 200,
@@ -135,6 +142,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_FAILS_TO_START,
+    code: '204566',
     name: 'Praça Costa Pereira',
     street: 'Rua Sete de Setembro',
     number: 10,
@@ -150,6 +158,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_FAILS_TO_FINISH,
+    code: '204577',
     name: 'Parque Pedra da Cebola',
     street: 'Rua Darcy Grijó',
     number: 1,
@@ -165,6 +174,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: STATION_NEVER_REPORTS,
+    code: '204588',
     name: 'Universidade — Goiabeiras',
     street: 'Avenida Fernando Ferrari',
     number: 514,
@@ -180,6 +190,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a09',
+    code: '204599',
     name: 'Praça dos Desejos',
     street: 'Avenida Fernando Ferrari',
     number: 1000,
@@ -195,6 +206,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a10',
+    code: '204610',
     name: 'Curva da Jurema',
     street: 'Rua Ana Penedo',
     number: 40,
@@ -210,6 +222,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a11',
+    code: '204621',
     name: 'Parque Barão de Monjardim',
     street: 'Rua Barão de Monjardim',
     number: 100,
@@ -225,6 +238,7 @@ export const SEED_STATIONS: SeedStation[] = [
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a12',
+    code: '204632',
     name: 'Praça Regina Frigeri Furno',
     street: 'Avenida Anísio Fernandes Coelho',
     number: 900,
@@ -251,13 +265,13 @@ export const THANK_YOU_TEXTS = [
 /** Writes the seed stations and the thank-you texts; existing seed rows are brought back to their seed values. */
 export function seed(db: Db): void {
   const upsert = db.prepare(`
-    INSERT INTO stations (uuid, name, zip_code, street, number, neighborhood, city, state, country, complement,
+    INSERT INTO stations (uuid, code, name, zip_code, street, number, neighborhood, city, state, country, complement,
       friendly_name, lat, long, operation_level, operation_description, status_level, status_description,
       feature_water_temperature, feature_description, feature_reservoir, certification_description, has_certificate, behavior)
-    VALUES (@uuid, @name, @zipCode, @street, @number, @neighborhood, 'Vitória', 'ES', 'Brasil', @complement,
+    VALUES (@uuid, @code, @name, @zipCode, @street, @number, @neighborhood, 'Vitória', 'ES', 'Brasil', @complement,
       @friendlyName, @lat, @long, @opLevel, @opDescription, @statusLevel, @statusDescription,
       2, 'Água natural e gelada, filtrada', 20, 'Laudo de potabilidade da água', 1, @behavior)
-    ON CONFLICT(uuid) DO UPDATE SET name = excluded.name, zip_code = excluded.zip_code, street = excluded.street,
+    ON CONFLICT(uuid) DO UPDATE SET code = excluded.code, name = excluded.name, zip_code = excluded.zip_code, street = excluded.street,
       number = excluded.number, neighborhood = excluded.neighborhood, complement = excluded.complement,
       friendly_name = excluded.friendly_name, lat = excluded.lat, long = excluded.long,
       operation_level = excluded.operation_level, operation_description = excluded.operation_description,
@@ -275,6 +289,7 @@ export function seed(db: Db): void {
     for (const s of SEED_STATIONS) {
       upsert.run({
         uuid: s.uuid,
+        code: s.code,
         name: s.name,
         zipCode: s.zipCode,
         street: s.street,

@@ -1,10 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
 import type { StationBehavior } from './seed';
 
 interface StationRow {
   uuid: string;
+  code: string | null;
   name: string | null;
   zip_code: string | null;
   street: string | null;
@@ -31,6 +32,8 @@ interface StationRow {
 
 export interface Station {
   uuid: string;
+  /** The numeric code printed under the QR code, which the lookup takes beside the id. */
+  code: string | null;
   name: string | null;
   active: boolean;
   behavior: StationBehavior;
@@ -42,6 +45,9 @@ export interface Station {
 
 export type StationJson = Record<string, unknown>;
 
+/** The printed codes are digits only; an id is never all digits. */
+export const STATION_CODE = /^\d{4,12}$/;
+
 interface ProductRow {
   amount: number;
   price: string;
@@ -50,6 +56,7 @@ interface ProductRow {
 
 export class StationStore {
   private readonly byId;
+  private readonly byCode;
   private readonly all;
   private readonly productsOf;
   private readonly listedProducts;
@@ -62,6 +69,7 @@ export class StationStore {
     private readonly publicUrl: () => string,
   ) {
     this.byId = db.prepare('SELECT * FROM stations WHERE uuid = ?');
+    this.byCode = db.prepare('SELECT * FROM stations WHERE code = ?');
     this.all = db.prepare('SELECT * FROM stations WHERE listed = 1 ORDER BY name, uuid');
     this.productsOf = db.prepare(
       'SELECT amount, price, image FROM products WHERE station_uuid = ? ORDER BY amount',
@@ -70,15 +78,17 @@ export class StationStore {
       `SELECT p.station_uuid, p.amount, p.price, p.image FROM products p
        JOIN stations s ON s.uuid = p.station_uuid WHERE s.listed = 1 ORDER BY p.station_uuid, p.amount`,
     );
-    // Every column but the id and the listing, taken from the schema so a new column is copied too.
+    // Every column but the id, the code and the listing, taken from the schema so a new column
+    // is copied too.
     const columns = (db.prepare('PRAGMA table_info(stations)').all() as { name: string }[])
       .map((c) => c.name)
-      .filter((n) => n !== 'uuid' && n !== 'listed')
+      .filter((n) => n !== 'uuid' && n !== 'code' && n !== 'listed')
       .join(', ');
     this.copy = {
       station: db.prepare(
-        `INSERT INTO stations (uuid, listed, ${columns}) SELECT ?, 0, ${columns} FROM stations WHERE uuid = ?`,
+        `INSERT INTO stations (uuid, code, listed, ${columns}) SELECT ?, ?, 0, ${columns} FROM stations WHERE uuid = ?`,
       ),
+      codeTaken: db.prepare('SELECT 1 FROM stations WHERE code = ?'),
       products: db.prepare(
         'INSERT INTO products (station_uuid, amount, price, image) SELECT ?, amount, price, image FROM products WHERE station_uuid = ?',
       ),
@@ -87,13 +97,17 @@ export class StationStore {
 
   /**
    * A new station that behaves like `templateUuid` (status, products, simulated behaviour) and
-   * is reachable by its id but not on the list: tests and benchmarks each get a station of their
-   * own without changing the map. Undefined when the template does not exist.
+   * is reachable by its id and by a printed code of its own, but not on the list: tests and
+   * benchmarks each get a station of their own without changing the map. Undefined when the
+   * template does not exist.
    */
   addUnlistedCopy(templateUuid: string): string | undefined {
     const uuid = randomUUID();
     return this.db.transaction(() => {
-      if (this.copy.station.run(uuid, templateUuid).changes === 0) return undefined;
+      let code: string;
+      do code = String(randomInt(10_000_000, 100_000_000));
+      while (this.copy.codeTaken.get(code));
+      if (this.copy.station.run(uuid, code, templateUuid).changes === 0) return undefined;
       this.copy.products.run(uuid, templateUuid);
       return uuid;
     })();
@@ -101,6 +115,13 @@ export class StationStore {
 
   get(uuid: string): Station | undefined {
     const row = this.byId.get(uuid) as StationRow | undefined;
+    return row && this.build(row);
+  }
+
+  /** A station by its id or by the code printed under its QR code. */
+  lookup(idOrCode: string): Station | undefined {
+    if (!STATION_CODE.test(idOrCode)) return this.get(idOrCode);
+    const row = this.byCode.get(idOrCode) as StationRow | undefined;
     return row && this.build(row);
   }
 
@@ -141,6 +162,7 @@ export class StationStore {
   private build(r: StationRow, products = this.productsOf.all(r.uuid) as ProductRow[]): Station {
     const json: StationJson = {
       uuid: r.uuid,
+      code: r.code,
       name: r.name,
       address: {
         zipCode: r.zip_code,
@@ -176,6 +198,7 @@ export class StationStore {
       .join(' - ');
     return {
       uuid: r.uuid,
+      code: r.code,
       name: r.name,
       active: r.status_description === 'Ativo',
       behavior: r.behavior,

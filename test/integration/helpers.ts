@@ -63,9 +63,17 @@ export async function registerOn(user: TestUser, base = serverUrl()): Promise<vo
  * station takes one refill at a time, and test files run in parallel on the shared stack.
  */
 export async function ownStation(like: string, base = serverUrl()): Promise<string> {
+  return (await ownCodedStation(like, base)).uuid;
+}
+
+/** The same, with the numeric code printed under its QR code. */
+export async function ownCodedStation(
+  like: string,
+  base = serverUrl(),
+): Promise<{ uuid: string; code: string }> {
   const r = await api(undefined, 'POST', '/__test/stations', { like }, {}, base);
   if (r.status !== 201) throw new Error(`station: ${r.status} ${JSON.stringify(r.body)}`);
-  return r.body.uuid as string;
+  return r.body as { uuid: string; code: string };
 }
 
 /** An emulator-style unsigned ID token with the given claims, for expiry and tampering cases. */
@@ -171,6 +179,7 @@ export interface Counts {
   events: number;
   history: number;
   objects: number;
+  reports: number;
 }
 
 /** Rows the server holds for one user (test mode only). */

@@ -1,0 +1,77 @@
+/**
+ * The rules of the `reportes` collection, as the security rules of a real project state them
+ * (README): a signed-in user creates reports of their own, one per station per hour, and nobody
+ * reads, changes or deletes one through the client SDKs.
+ */
+export const REPORTS_COLLECTION = 'reportes';
+export const REPORT_REASONS = ['sem_agua', 'nao_liberou', 'qr_danificado', 'outro'] as const;
+export const REPORT_TEXT_MAX = 280;
+export const REPORT_STATION_MAX = 100;
+const HOUR_MS = 3_600_000;
+
+/** The hours since the epoch, as the rules compute them from the request's time. */
+export const reportHour = (ms: number) => Math.floor(ms / HOUR_MS);
+
+/** The document id that makes a second report of the same hour a refused create. */
+export const reportId = (uid: string, stationId: string, ms: number) =>
+  `${uid}_${stationId}_${reportHour(ms)}`;
+
+const FIELDS = new Set(['stationId', 'uid', 'reason', 'text']);
+const REQUIRED = ['stationId', 'uid', 'reason'];
+
+type Value = Record<string, unknown>;
+
+const text = (v: unknown): string | undefined => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+  const keys = Object.keys(v);
+  const s = (v as Value).stringValue;
+  return keys.length === 1 && typeof s === 'string' ? s : undefined;
+};
+
+/** Characters as the rules count them: code points, not UTF-16 units. */
+const length = (s: string) => [...s].length;
+
+export interface ReportCreate {
+  /** The signed-in user (from the verified token). */
+  uid: string;
+  /** The document id asked for. */
+  id: string;
+  /** The document's fields, in the REST form ({"stationId": {"stringValue": ...}}). */
+  fields: Value;
+  /** The field transforms sent with the write. */
+  transforms: unknown[];
+  /** The request's time. */
+  now: number;
+}
+
+/**
+ * Why the rules refuse this create, or nothing when they allow it. The document must not exist
+ * yet; that part is the store's (a create-only write).
+ */
+export function reportRefusal(r: ReportCreate): string | undefined {
+  const keys = Object.keys(r.fields);
+  if (!keys.every((k) => FIELDS.has(k)) || !REQUIRED.every((k) => keys.includes(k)))
+    return 'campos do reporte';
+  if (keys.some((k) => text(r.fields[k]) === undefined)) return 'campos do reporte';
+  const stationId = text(r.fields.stationId) ?? '';
+  const reason = text(r.fields.reason) ?? '';
+  const uid = text(r.fields.uid);
+  const note = text(r.fields.text);
+  if (uid !== r.uid) return 'reporte de outro usuário';
+  if (stationId.length === 0 || length(stationId) > REPORT_STATION_MAX) return 'TUQ do reporte';
+  if (!(REPORT_REASONS as readonly string[]).includes(reason)) return 'motivo do reporte';
+  if (note !== undefined && length(note) > REPORT_TEXT_MAX) return 'texto do reporte';
+  // The time is the server's own: the one transform allowed sets it.
+  const [transform, ...more] = r.transforms;
+  const stamp = transform as Value | undefined;
+  if (
+    more.length > 0 ||
+    !stamp ||
+    Object.keys(stamp).length !== 2 ||
+    stamp.fieldPath !== 'createdAt' ||
+    stamp.setToServerValue !== 'REQUEST_TIME'
+  )
+    return 'hora do reporte';
+  if (r.id !== reportId(r.uid, stationId, r.now)) return 'id do reporte';
+  return undefined;
+}
