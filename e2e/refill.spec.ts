@@ -11,8 +11,10 @@ import {
 
 import { STATUS_START_FAILED } from '@server/refills';
 import {
+  SEED_STATIONS,
   STATION_ACTIVE,
   STATION_FAILS_TO_START,
+  STATION_INACTIVE,
   STATION_NEVER_REPORTS,
   THANK_YOU_TEXTS,
 } from '@server/seed';
@@ -20,7 +22,7 @@ import {
 import { E2E } from './fixtures/env';
 import { busyStation, ownStation } from './fixtures/ownStation';
 import { qrVideo, stationCode } from './fixtures/qr';
-import { signInAsNewUser } from './fixtures/session';
+import { signedInUid, signInAsNewUser } from './fixtures/session';
 
 const SHOTS = 'test-results/refill';
 const UNREADABLE = 'Não foi possível ler QR Code.';
@@ -144,6 +146,11 @@ test.describe('the code of an active station', () => {
       await scanFromMap(page, 'active');
       await codeRead(page);
       await expect(page.getByText('Escolha a quantidade desejada:')).toBeVisible();
+      // The station read is named above the choices, its address as the details compose it.
+      const seed = SEED_STATIONS.find((s) => s.uuid === STATION_ACTIVE)!;
+      const scanned = page.getByTestId('scanned-station');
+      await expect(scanned).toContainText(seed.name);
+      await expect(scanned).toContainText(`${seed.street}, Vitória - ES`);
 
       // The station's three smallest quantities, each with its drops picture; Gelada and 300 ml chosen.
       const radios = page.getByRole('radio');
@@ -338,6 +345,44 @@ test.describe('the code of a station busy with another refill', () => {
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL('**/fountains');
       await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('the code of an inactive station', () => {
+  const camera = cameraBrowser(async () => stationCode(await ownStation(STATION_INACTIVE)));
+  test.beforeAll(() => camera.launch(test.info()));
+  test.afterAll(() => camera.close());
+
+  test('is out of service: no choice, no open command, and "Escolher outra" leads back to the map', async () => {
+    const { context, page } = await onTheMap(camera.get());
+    try {
+      const opens: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/user/command/open')) opens.push(r.url());
+      });
+      await scanFromMap(page, 'inactive');
+      await codeRead(page);
+      const seed = SEED_STATIONS.find((s) => s.uuid === STATION_INACTIVE)!;
+      await expect(page.getByText('Esta TUQ está fora de serviço no momento.')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByTestId('scanned-station')).toContainText(seed.name);
+      await expect(page.getByRole('radio')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Reabastecer agora' })).toHaveCount(0);
+      await shot(page, 'inactive-2-out-of-service');
+
+      await page.getByRole('button', { name: 'Escolher outra' }).click();
+      await page.waitForURL(/\/fountains$/);
+      await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
+      await shot(page, 'inactive-3-map');
+      const uid = await signedInUid(page);
+      const res = await fetch(`${E2E.serverUrl}/__test/requests?uid=${encodeURIComponent(uid!)}`);
+      const { requests } = (await res.json()) as { requests: { path: string }[] };
+      expect(requests.filter((r) => r.path === '/api/user/command/open')).toEqual([]);
+      expect(opens).toEqual([]);
     } finally {
       await context.close();
     }

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
-  SEED_STATIONS,
   type SeedStation,
   STATION_ACTIVE,
   STATION_FOUR_PRODUCTS,
@@ -10,6 +9,15 @@ import {
 } from '@server/seed';
 
 import { E2E } from './fixtures/env';
+import {
+  marker,
+  openLiveMap,
+  PLACED,
+  settledCounts,
+  shot,
+  station,
+  UNPLACED,
+} from './fixtures/map';
 import { ownStation } from './fixtures/ownStation';
 import { type SessionUser, signInAsNewUser, signInWithEmail } from './fixtures/session';
 
@@ -18,49 +26,16 @@ const AUTH = process.env.ONDRELO_E2E_AUTH_URL ?? E2E.authUrl;
 // Not the machine's zone, so the history has to convert the server's UTC dates.
 const TIME_ZONE = 'America/Sao_Paulo';
 const NEAR_VITORIA = { latitude: -20.3, longitude: -40.29 };
-const LIST = '/api/user/bebedouro/list';
 const HISTORY = '/api/user/history';
 const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
 test.use({ timezoneId: TIME_ZONE });
-
-const station = (uuid: string): SeedStation => SEED_STATIONS.find((s) => s.uuid === uuid)!;
-const PLACED = SEED_STATIONS.filter((s) => s.lat !== null && s.long !== null);
-const UNPLACED = SEED_STATIONS.filter((s) => s.lat === null || s.long === null);
-
-const marker = (page: Page, s: SeedStation) =>
-  page.getByRole('button', { name: `TUQ ${s.name}`, exact: true });
 
 /** Seeded pins overlap at the map's zoom: the named pin is reached by keyboard, as a screen reader would. */
 async function openMarker(page: Page, s: SeedStation): Promise<void> {
   await marker(page, s).focus();
   await page.keyboard.press('Enter');
   await page.waitForURL('**/fountains/status');
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-/** What reached the server for this user, counted by the server's test-mode log. */
-async function served(uid: string): Promise<{ list: number; history: number; all: number }> {
-  const res = await fetch(`${SERVER}/__test/requests?uid=${encodeURIComponent(uid)}`);
-  expect(res.ok, 'the server runs in test mode').toBe(true);
-  const { requests } = (await res.json()) as { requests: { method: string; path: string }[] };
-  const gets = (path: string) => requests.filter((r) => r.method === 'GET' && r.path === path);
-  return { list: gets(LIST).length, history: gets(HISTORY).length, all: requests.length };
-}
-
-/** Waits until the app has stopped asking, so a count is not taken in the middle of a burst. */
-async function settledCounts(uid: string) {
-  let last = await served(uid);
-  for (let quiet = 0; quiet < 3;) {
-    await new Promise((r) => setTimeout(r, 400));
-    const now = await served(uid);
-    quiet = now.all === last.all ? quiet + 1 : 0;
-    last = now;
-  }
-  return last;
 }
 
 /** An e-mail account and its backend record, made through the services' own REST calls. */
@@ -164,16 +139,6 @@ function localParts(iso: string): { day: string; month: string; time: string } {
 async function withLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(NEAR_VITORIA);
-}
-
-/** Signs a new user in and lets the first-use tutorial be marked as seen before the map opens. */
-async function openLiveMap(page: Page): Promise<SessionUser> {
-  const user = await signInAsNewUser(page);
-  await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
-  await page.goto('/');
-  await page.waitForURL('**/fountains');
-  await expect(marker(page, PLACED[0])).toBeAttached({ timeout: 20_000 });
-  return user;
 }
 
 async function walkTutorial(page: Page, prefix: string): Promise<void> {

@@ -12,9 +12,11 @@ export const MATERIAL_GLYPHS = {
   close: 0xf0156,
   'cloud-download': 0xf0162,
   cog: 0xf0493,
+  directions: 0xf01d0,
   email: 0xf01ee,
   'exit-to-app': 0xf0206,
   'file-document': 0xf0219,
+  'format-list-bulleted': 0xf0279,
   help: 0xf02d6,
   history: 0xf02da,
   image: 0xf02e9,
@@ -25,6 +27,7 @@ export const MATERIAL_GLYPHS = {
   'pencil-circle': 0xf06ff,
   qrcode: 0xf0432,
   water: 0xf058c,
+  'water-off': 0xf058d,
   'wifi-off': 0xf05aa,
 } as const;
 

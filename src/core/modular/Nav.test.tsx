@@ -96,6 +96,7 @@ const fixture = {
   'fountains/index': screenAt('/fountains', 'fountain'),
   'fountains/status': screenAt('/fountains/status', 'fountain'),
   'fountains/scan': screenAt('/fountains/scan', 'fountain'),
+  'fountains/supply_fountain': screenAt('/fountains/supply_fountain', 'fountain'),
   'fountains/supply_progress': screenAt('/fountains/supply_progress', 'fountain'),
 };
 
@@ -235,5 +236,28 @@ describe('Nav on the route table', () => {
     expect(view.getPathname()).toBe('/fountains/scan');
     await run(() => Nav.pop());
     expect(view.getPathname()).toBe('/fountains');
+  });
+
+  it("popTo goes back to a screen in the stack, or puts it in the top screen's place", async () => {
+    const view = start('/');
+    await run(() => Nav.replaceAll('/fountains'));
+    const bloc = took('/fountains').fountain!;
+    for (const path of [
+      '/fountains/status',
+      '/fountains/scan',
+      '/fountains/supply_fountain',
+    ] as const) {
+      await run(() => Nav.push(path));
+    }
+    await run(() => Nav.popTo('/fountains'));
+    expect(view.getPathname()).toBe('/fountains');
+    expect(stackPaths(view.getRouterState())).toEqual(['/fountains']);
+    // The map that was there, with its module: nothing was built anew.
+    expect(took('/fountains').fountain).toBe(bloc);
+
+    await run(() => Nav.replaceAll('/fountains/supply_fountain'));
+    await run(() => Nav.popTo('/fountains'));
+    expect(view.getPathname()).toBe('/fountains');
+    expect(stackPaths(view.getRouterState())).toEqual(['/fountains']);
   });
 });

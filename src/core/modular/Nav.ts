@@ -108,6 +108,14 @@ export const Nav = {
     if (router.canGoBack()) router.back();
   },
 
+  /**
+   * Goes back to `path` when it is in the stack, closing every screen above it; when it is not
+   * (the page was reloaded further on), `path` takes the top screen's place.
+   */
+  popTo(path: RoutePath): void {
+    router.dismissTo(normalizePath(path) as RoutePath);
+  },
+
   /** Whether a pop would leave the top screen (false before the navigator is mounted). */
   canGoBack(): boolean {
     try {

@@ -9,7 +9,9 @@ export interface MapMarker {
   readonly id: string;
   readonly latitude: number;
   readonly longitude: number;
-  /** The accessible name of the marker. */
+  /** Open for refills: drawn apart from the stations that are not. */
+  readonly active: boolean;
+  /** The accessible name of the marker; it says whether the station is active. */
   readonly label: string;
   /** The station, handed back on a tap. */
   readonly station: Fountain;

@@ -4,6 +4,7 @@ import { fetching, type Output, passThrough } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import type { History } from '@/models/History';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import type { Position } from '@/platform/location/types';
 import { ActionHandler } from '@/utils/ActionHandler';
 
 /** The stations' state, shared by the map, history, refill choice and progress screens. */
@@ -13,6 +14,7 @@ export class FountainBloc {
   private readonly history = new BehaviorSubject<unknown>(undefined);
   private readonly permissions = new BehaviorSubject<boolean>(true);
   private readonly tutorialSeen = new BehaviorSubject<boolean>(true);
+  private readonly position = new BehaviorSubject<Position | undefined>(undefined);
 
   constructor(private readonly repository: FountainRepository) {}
 
@@ -57,11 +59,20 @@ export class FountainBloc {
     return passThrough(this.tutorialSeen);
   }
 
+  /** The user's last known position, put in by the map as it follows the user. */
+  positionIn(position: Position): void {
+    this.position.next(position);
+  }
+  get positionOut(): Output<Position | undefined> {
+    return passThrough(this.position);
+  }
+
   dispose(): void {
     this.index.complete();
     this.show.complete();
     this.history.complete();
     this.permissions.complete();
     this.tutorialSeen.complete();
+    this.position.complete();
   }
 }

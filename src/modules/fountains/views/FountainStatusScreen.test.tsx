@@ -1,34 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Nav, RouteArgs } from '@/core/modular';
+import { bind, Nav, RouteArgs } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
-import { FountainAddress } from '@/models/FountainAddress';
 import type { JsonObject } from '@/models/json';
+import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import type { Position } from '@/platform/location/types';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { composeAddress, FountainStatusScreen, statusRows } from './FountainStatusScreen';
-
-const NO_ADDRESS = 'Endereço não informado';
+import { FountainStatusScreen, statusRows } from './FountainStatusScreen';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   usePathname: () => '/fountains/status',
 }));
-
-describe('composeAddress', () => {
-  it.each([
-    [{ street: 'Rua A', city: 'Vitória', state: 'ES' }, 'Rua A, Vitória - ES'],
-    [{ street: 'Rua A', city: 'Vitória' }, 'Rua A, Vitória'],
-    [{ street: 'Rua A', state: 'ES' }, 'Rua A - ES'],
-    [{ city: 'Vitória', state: 'ES', street: null }, 'Vitória - ES'],
-    [{ street: '  ', city: 'Vitória' }, 'Vitória'],
-    [{ state: 'ES' }, 'ES'],
-    [{}, NO_ADDRESS],
-    [undefined, NO_ADDRESS],
-  ])('%j → %s', (address, expected) => {
-    expect(composeAddress(address && FountainAddress.fromJson(address))).toBe(expected);
-  });
-});
 
 describe('statusRows', () => {
   it.each([
@@ -62,15 +47,18 @@ describe('FountainStatusScreen', () => {
     jest.useRealTimers();
   });
 
-  async function open(station: JsonObject) {
-    const fakes = registerRootWithFakes();
+  async function open(station: JsonObject, opts: { userAt?: Position } = {}) {
+    // The details never ask the backend: a repository without methods would throw if they did.
+    const fountainBloc = new FountainBloc({} as FountainRepository);
+    if (opts.userAt) fountainBloc.positionIn(opts.userAt);
+    const fakes = registerRootWithFakes({ binds: [bind(FountainBloc, () => fountainBloc)] });
     // The map hands over the station it decoded from the list.
     RouteArgs.set('/fountains/status', Fountain.fromJson(station));
     const pushRelative = jest.spyOn(Nav, 'pushRelative').mockImplementation(() => {});
     const pop = jest.spyOn(Nav, 'pop').mockImplementation(() => {});
     render(<FountainStatusScreen />);
     await act(async () => {});
-    return { fakes, pushRelative, pop };
+    return { fakes, pushRelative, pop, fountainBloc };
   }
 
   it('an active station offers the refill and opens its certificate', async () => {
@@ -94,8 +82,37 @@ describe('FountainStatusScreen', () => {
   it('an inactive station only goes back to the map', async () => {
     const { pop } = await open({ name: 'Parque', status: { description: 'Inativo' } });
     expect(screen.getByText('Status: Inativo')).toBeOnTheScreen();
-    expect(screen.getByText(`Local: ${NO_ADDRESS}`)).toBeOnTheScreen();
+    expect(screen.getByText('Local: Endereço não informado')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Escolher outro'));
     expect(pop).toHaveBeenCalled();
+  });
+
+  describe('"Como chegar"', () => {
+    const PLACED = { name: 'Praça', address: { lat: '-20.2955', long: '-40.2922' } };
+
+    it('hands the coordinates to the maps app and shows the distance once the position is known', async () => {
+      const { fakes, fountainBloc } = await open(PLACED);
+      expect(screen.getByTestId('station-distance')).toHaveTextContent('');
+
+      // 0.003° of latitude north of the station: about 334 m.
+      await act(async () => fountainBloc.positionIn({ latitude: -20.2925, longitude: -40.2922 }));
+      expect(screen.getByTestId('station-distance')).toHaveTextContent('A 330 m de você');
+
+      fireEvent.press(screen.getByLabelText('Como chegar'));
+      await act(async () => {});
+      // The test renderer is iOS, where Google Maps answers when installed.
+      expect(fakes.urlLauncher.opened).toEqual(['comgooglemaps://?daddr=-20.295500,-40.292200']);
+    });
+
+    it.each([
+      ['no address', { name: 'Praça' }],
+      ['a null latitude', { name: 'Praça', address: { lat: null, long: '-40.2922' } }],
+      ['a longitude that is no number', { name: 'Praça', address: { lat: '-20.29', long: 'x' } }],
+    ])('is not offered for a station with %s', async (_case, station) => {
+      await open(station, { userAt: { latitude: -20.29, longitude: -40.29 } });
+      expect(screen.queryByLabelText('Como chegar')).toBeNull();
+      expect(screen.queryByText(/de você/)).toBeNull();
+      expect(screen.getByText('Status: Inativo')).toBeOnTheScreen();
+    });
   });
 });

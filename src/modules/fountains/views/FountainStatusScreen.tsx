@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav, useRouteArg } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
-import type { FountainAddress } from '@/models/FountainAddress';
+import { isActiveStation } from '@/models/stationPlace';
 import { Colors, rubik, TextStyles } from '@/theme/theme';
 import { Utils } from '@/utils/Utils';
 import { AppBar } from '@/widgets/AppBar';
@@ -13,9 +13,11 @@ import { DialogWidget } from '@/widgets/DialogWidget';
 import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
+import { composeAddress, filled } from './station/stationText';
+import { StationDirections } from './status/StationDirections';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const NO_ADDRESS = 'Endereço não informado';
 const INTRO = 'Conheça um pouco mais sobre essa TUQ\n"Estação de Reabastecimento de Água"';
 
 export interface StatusRow {
@@ -25,21 +27,9 @@ export interface StatusRow {
   iconData: IconName;
 }
 
-/** A text with something in it; anything else counts as missing. */
-function filled(value: string | undefined): string | undefined {
-  return value !== undefined && value.trim() !== '' ? value : undefined;
-}
-
-/** "street, city - state", leaving out missing parts with the separator that would join them. */
-export function composeAddress(address: FountainAddress | undefined): string {
-  const left = [filled(address?.street), filled(address?.city)].filter(Boolean).join(', ');
-  const composed = [left, filled(address?.state)].filter(Boolean).join(' - ');
-  return composed || NO_ADDRESS;
-}
-
 export function statusRows(fountain: Fountain): { rows: StatusRow[]; isActive: boolean } {
   const name = filled(fountain.name);
-  const isActive = fountain.status?.description === 'Ativo';
+  const isActive = isActiveStation(fountain);
   const certificate = filled(fountain.certification?.path);
   const rows: StatusRow[] = [];
   if (name) rows.push({ id: 'name', text: 'Nome:', value: name, iconData: 'water' });
@@ -70,7 +60,8 @@ export function statusRows(fountain: Fountain): { rows: StatusRow[]; isActive: b
 export function FountainStatusScreen() {
   const fountain = useRouteArg<Fountain>();
   // Computed once; rebuilds reuse it. A reload of the page loses the argument: an empty station.
-  const [{ rows, isActive }] = useState(() => statusRows(fountain ?? new Fountain()));
+  const [station] = useState(() => fountain ?? new Fountain());
+  const [{ rows, isActive }] = useState(() => statusRows(station));
 
   return (
     <View style={styles.screen}>
@@ -90,6 +81,7 @@ export function FountainStatusScreen() {
               <StatusRowView key={row.id} row={row} />
             ))}
           </View>
+          <StationDirections fountain={station} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isActive ? 'Quero reabastecer' : 'Escolher outro'}

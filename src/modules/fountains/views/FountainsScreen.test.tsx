@@ -117,7 +117,7 @@ describe('FountainsScreen', () => {
       ['a', -20.3, -40.29],
       ['e', 90, -170],
     ]);
-    fireEvent.press(screen.getByLabelText('TUQ Praça'));
+    fireEvent.press(screen.getByLabelText('TUQ Praça, inativa'));
     expect(push).toHaveBeenCalledWith('/fountains/status', Fountain.fromJson(STATIONS[0]));
   });
 
@@ -167,6 +167,45 @@ describe('FountainsScreen', () => {
     await flush(20);
     expect(screen.getByTestId('avatar')).toBeOnTheScreen();
     expect(screen.queryByTestId('avatar-photo') !== null).toBe(downloaded);
+  });
+
+  it('hands the list it drew to the station list, beside "Ler QR CODE", asking nothing more', async () => {
+    let answer!: (list: Fountain[]) => void;
+    const { repo, push } = setUp({ list: () => new Promise((r) => (answer = r)) });
+    await flush(20);
+    const listButton = screen.getByLabelText('Lista de TUQs');
+    expect(listButton.props.accessibilityState.disabled).toBe(true);
+
+    const decoded = readEach({ data: STATIONS }, 'data', Fountain.fromJson);
+    await act(async () => answer(decoded));
+    await flush(20);
+    expect(screen.getByLabelText('Lista de TUQs').props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(screen.getByLabelText('Lista de TUQs'));
+    // The very list the map drew, unplaced stations included.
+    expect(push).toHaveBeenCalledWith('/fountains/nearby', { stations: decoded });
+    expect(repo.index).toHaveBeenCalledTimes(1);
+  });
+
+  it('links the no-permission panel to the station list', async () => {
+    const { push } = setUp({ granted: false });
+    await flush(20);
+    fireEvent.press(screen.getByRole('link', { name: 'Ver lista de TUQs' }));
+    expect(push).toHaveBeenCalledWith('/fountains/nearby', {
+      stations: readEach({ data: STATIONS }, 'data', Fountain.fromJson),
+    });
+  });
+
+  it("puts the positions it follows into the stations' state for the other screens", async () => {
+    const { location, fountainBloc } = setUp();
+    await flush(20);
+    const seen: unknown[] = [];
+    const sub = fountainBloc.positionOut.subscribe((e) => seen.push(e));
+    location.emit({ latitude: 5, longitude: 6 });
+    sub.unsubscribe();
+    expect(seen).toEqual([
+      { kind: 'value', value: undefined },
+      { kind: 'value', value: { latitude: 5, longitude: 6 } },
+    ]);
   });
 
   it('stops following when offline and resumes on the map built when the connection returns', async () => {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
 import { useOutputs, usePutFirst } from '@/core/streams';
+import type { Fountain } from '@/models/Fountain';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { LocationService } from '@/platform/location/types';
@@ -16,8 +17,10 @@ import { FountainsAppBar } from './map/FountainsAppBar';
 import { LiveMapRegion } from './map/LiveMapRegion';
 import { ReadQRCodeButton } from './map/ReadQRCodeButton';
 import { SampleMap } from './map/SampleMap';
+import { StationListButton } from './map/StationListButton';
 import { useDrawerChoice } from './map/useDrawerChoice';
 import { useMapFollowing } from './map/useMapFollowing';
+import type { NearbyArgs } from './NearbyFountainsScreen';
 import { TutorialOverlay } from './tutorial/TutorialOverlay';
 import { useTutorial } from './tutorial/useTutorial';
 
@@ -36,7 +39,7 @@ export function FountainsScreen() {
     currentUserOut: profileBloc.currentUserOut,
     permissionsOut: fountainBloc.permissionsOut,
   }));
-  const following = useMapFollowing(location);
+  const following = useMapFollowing(location, fountainBloc);
   const tutorial = useTutorial(fountainBloc, preferences, rebuild);
   const _onDrawerNavigate = useDrawerChoice(tutorial.start);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -57,6 +60,13 @@ export function FountainsScreen() {
     [],
   );
   const _readQRCode = useCallback(() => Nav.push('/fountains/scan'), []);
+  // The list the live map last drew: the station list screen gets it and asks for nothing.
+  const [stations, setStations] = useState<readonly Fountain[] | undefined>(undefined);
+  const _showList = useMemo(
+    () =>
+      stations ? () => Nav.push('/fountains/nearby', { stations } satisfies NearbyArgs) : undefined,
+    [stations],
+  );
 
   return (
     <View style={styles.screen}>
@@ -71,6 +81,8 @@ export function FountainsScreen() {
                 onSetPermissions={_setPermissions}
                 onMarkerPress={_showFountain}
                 onMapCreated={following.onMapCreated}
+                onStations={setStations}
+                onShowList={_showList}
               />
             ) : (
               <SampleMap markerKey={markerKey} />
@@ -84,7 +96,10 @@ export function FountainsScreen() {
             />
           </View>
           <View style={styles.readButton}>
-            <ReadQRCodeButton buttonKey={buttonKey} onPress={_readQRCode} />
+            <View style={styles.readButtonSlot}>
+              <ReadQRCodeButton buttonKey={buttonKey} onPress={_readQRCode} />
+            </View>
+            <StationListButton onPress={_showList} />
           </View>
         </View>
       </OfflineGuard>
@@ -110,5 +125,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  readButton: { position: 'absolute', left: 20, right: 20, bottom: 20 },
+  readButton: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  readButtonSlot: { flex: 1, marginRight: 12 },
 });

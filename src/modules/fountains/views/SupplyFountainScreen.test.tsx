@@ -19,8 +19,15 @@ import { SupplyFountainScreen } from './SupplyFountainScreen';
 
 const STATION = 'station-1';
 const product = (amount: number) => ({ amount, price: 'R$ 0,00', image: 'outra.png' });
-const station = (amounts: number[]) =>
-  Fountain.fromJson({ uuid: STATION, name: 'TUQ', products: amounts.map(product) });
+const ADDRESS = { street: 'Avenida Rio Branco', city: 'Vitória', state: 'ES' };
+const station = (amounts: number[], description = 'Ativo') =>
+  Fountain.fromJson({
+    uuid: STATION,
+    name: 'Praça dos Namorados',
+    address: ADDRESS,
+    status: { description },
+    products: amounts.map(product),
+  });
 
 async function advance(ms: number) {
   await act(async () => {
@@ -168,12 +175,54 @@ describe('SupplyFountainScreen', () => {
     expect(screen.queryByText('Reabastecer agora')).toBeNull();
   });
 
-  it('keeps the button disabled for a station without products', async () => {
+  it('says so in place of the tiles and keeps the button disabled for a station without products', async () => {
     setUp({ show: async () => ActionHandler.completed(station([])) });
     await act(async () => {});
     expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(
+      screen.getByText('Esta TUQ não tem opções de reabastecimento disponíveis.'),
+    ).toBeOnTheScreen();
     expect(startButton().props.accessibilityState.disabled).toBe(true);
   });
+
+  it('names the scanned station above the choices, as the details compose its address', async () => {
+    setUp();
+    await act(async () => {});
+    const card = screen.getByTestId('scanned-station');
+    expect(screen.getByText('Praça dos Namorados')).toBeOnTheScreen();
+    expect(screen.getByText('Avenida Rio Branco, Vitória - ES')).toBeOnTheScreen();
+    expect(card.props.accessibilityLabel).toBe(
+      'TUQ lida: Praça dos Namorados, Avenida Rio Branco, Vitória - ES',
+    );
+    expect(
+      screen.queryByText('Esta TUQ não tem opções de reabastecimento disponíveis.'),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['"Inativo"', 'Inativo'],
+    ['"ativo" in lower case', 'ativo'],
+  ])(
+    'offers no choice for a station whose status is %s, sends nothing, and goes back to the map',
+    async (_case, description) => {
+      const popTo = jest.spyOn(Nav, 'popTo').mockImplementation(() => {});
+      const { getEventId, supplyBloc } = setUp({
+        show: async () => ActionHandler.completed(station([300, 500], description)),
+      });
+      await act(async () => {});
+      expect(screen.getByTestId('scanned-station')).toHaveTextContent(/Praça dos Namorados/);
+      expect(screen.getByText('Esta TUQ está fora de serviço no momento.')).toBeOnTheScreen();
+      expect(screen.queryAllByRole('radio')).toHaveLength(0);
+      expect(screen.queryByText('Reabastecer agora')).toBeNull();
+      // Nothing was chosen for it either: the default choice stays.
+      expect(supplyBloc.supplyModel).toMatchObject({ value: 'cold', amount: 0 });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Escolher outra' }));
+      expect(popTo).toHaveBeenCalledWith('/fountains');
+      await advance(5000);
+      expect(getEventId).not.toHaveBeenCalled();
+    },
+  );
 
   it('pops two screens for the back arrow and for any single-step back request', async () => {
     let beforeRemove: ((e: object) => void) | undefined;

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
 import { useOutputs, usePutFirst, useStream } from '@/core/streams';
+import { isActiveStation } from '@/models/stationPlace';
 import { SupplyModel } from '@/models/SupplyModel';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
@@ -12,6 +13,7 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
+import { OutOfService } from './supply/OutOfService';
 import { StationChoices } from './supply/StationChoices';
 import { usePopTwoOnBack } from './supply/usePopTwoOnBack';
 
@@ -61,6 +63,9 @@ function StationArea({
     );
   }
   if (!station.hasData || !handler) return LoadingWidget.accent();
+  // Checked before any choice is offered: an inactive station never gets the open command.
+  if (handler.data && !isActiveStation(handler.data))
+    return <OutOfService fountain={handler.data} />;
   return <StationChoices fountain={handler.data} supplyBloc={supplyBloc} />;
 }
 

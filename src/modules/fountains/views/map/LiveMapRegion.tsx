@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
 import { type Output, useStream } from '@/core/streams';
@@ -20,6 +20,10 @@ export interface LiveMapRegionProps {
   onSetPermissions: () => void;
   onMarkerPress: (marker: MapMarker) => void;
   onMapCreated: (controller: FountainMapController) => void;
+  /** Told each list the region draws, so the screen can hand it on without asking again. */
+  onStations?: (stations: readonly Fountain[]) => void;
+  /** Opens the station list; the no-permission panel offers it. */
+  onShowList?: () => void;
 }
 
 /**
@@ -33,12 +37,17 @@ export function LiveMapRegion({
   onSetPermissions,
   onMarkerPress,
   onMapCreated,
+  onStations,
+  onShowList,
 }: LiveMapRegionProps) {
   const granted = useStream(permissionsOut, true).value !== false;
   const stations = useStream(indexOut).value;
   const markers = useMemo(() => (stations ? markersFor(stations) : undefined), [stations]);
+  useEffect(() => {
+    if (stations) onStations?.(stations);
+  }, [stations, onStations]);
   if (!markers) return LoadingWidget.accent();
-  if (!granted) return <NoPermissionPanel onPress={onSetPermissions} />;
+  if (!granted) return <NoPermissionPanel onPress={onSetPermissions} onShowList={onShowList} />;
   return (
     <LiveMap
       markers={markers}
@@ -70,12 +79,24 @@ function LiveMap({
   );
 }
 
-function NoPermissionPanel({ onPress }: { onPress: () => void }) {
+function NoPermissionPanel({
+  onPress,
+  onShowList,
+}: {
+  onPress: () => void;
+  onShowList?: () => void;
+}) {
   return (
     <View style={styles.noPermission} testID="no-permission">
       <Text style={[TextStyles.displayMedium, styles.centredText]}>Sem permissões necessárias</Text>
       <View style={styles.gap20} />
       <RaisedButton label="Dar permissões" onPress={onPress} />
+      {/* Without the position there is no map, but the stations can still be found by name. */}
+      {onShowList ? (
+        <Pressable accessibilityRole="link" onPress={onShowList} style={styles.listLink}>
+          <Text style={[TextStyles.displaySmall, styles.link]}>Ver lista de TUQs</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -90,4 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centredText: { textAlign: 'center' },
+  listLink: { marginTop: 16, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  link: { textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BehaviorSubject } from 'rxjs';
 
-import { type Output, passThrough } from '@/core/streams';
+import type { Output } from '@/core/streams';
+import type { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import type { LocationService, Position } from '@/platform/location/types';
 import type { FountainMapController } from '@/platform/map/types';
 
@@ -10,20 +10,20 @@ export interface MapFollowing {
   onMapCreated: (controller: FountainMapController) => void;
   /** Ends the position subscription (a lost connection, the screen gone). */
   stop: () => void;
-  /** The last position, for the user's dot on maps that do not track it themselves (web). */
+  /** The last position: the user's dot on the web map, distances on the other screens. */
   positionOut: Output<Position | undefined>;
 }
 
 /**
  * The camera follows the user: the first live map starts the position subscription, and a map
- * created after `stop` (the connection came back) starts it again. Positions reach the map
- * through an output, so an update redraws the map alone, not the screen.
+ * created after `stop` (the connection came back) starts it again. Positions go into the
+ * stations' state, so an update redraws the map alone, not the screen, and the station list
+ * and details read the same position.
  */
-export function useMapFollowing(location: LocationService): MapFollowing {
+export function useMapFollowing(location: LocationService, stations: FountainBloc): MapFollowing {
   const subscription = useRef<(() => void) | undefined>(undefined);
   const controller = useRef<FountainMapController | undefined>(undefined);
-  const [position] = useState(() => new BehaviorSubject<Position | undefined>(undefined));
-  const [positionOut] = useState(() => passThrough(position));
+  const [positionOut] = useState(() => stations.positionOut);
 
   const stop = useCallback(() => {
     subscription.current?.();
@@ -36,10 +36,10 @@ export function useMapFollowing(location: LocationService): MapFollowing {
       if (subscription.current) return;
       subscription.current = location.watchPosition((p) => {
         controller.current?.moveCamera(p);
-        position.next(p);
+        stations.positionIn(p);
       });
     },
-    [location, position],
+    [location, stations],
   );
 
   useEffect(() => stop, [stop]);

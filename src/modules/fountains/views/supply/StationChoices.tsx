@@ -6,10 +6,12 @@ import type { Fountain } from '@/models/Fountain';
 import { FountainProduct } from '@/models/FountainProduct';
 import { SupplyModel } from '@/models/SupplyModel';
 import type { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import { offeredProducts } from '@/modules/fountains/views/station/stationText';
 import { TextStyles } from '@/theme/theme';
 import type { ImageName } from '@/widgets/AssetsWidget';
 
 import { ChoiceTile } from './ChoiceTile';
+import { ScannedStation } from './ScannedStation';
 import { StartButton } from './StartButton';
 import { temperatureOptions } from './temperatureOptions';
 
@@ -17,9 +19,9 @@ const DROPS: ImageName[] = ['one_drop.png', 'two_drops.png', 'three_drops.png'];
 
 /** The station's first three products, with the drops pictures in place of the backend's. */
 export function shownProducts(fountain: Fountain | undefined): FountainProduct[] {
-  return (fountain?.products ?? [])
-    .slice(0, 3)
-    .map((p, i) => new FountainProduct({ amount: p.amount, price: p.price, image: DROPS[i] }));
+  return offeredProducts(fountain).map(
+    (p, i) => new FountainProduct({ amount: p.amount, price: p.price, image: DROPS[i] }),
+  );
 }
 
 /** The temperature and quantity tiles and the start button, for the station looked up. */
@@ -51,6 +53,7 @@ export function StationChoices({
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
+      {fountain ? <ScannedStation fountain={fountain} /> : null}
       <Text style={styles.sectionTitle}>Escolha a temperatura desejada:</Text>
       <View style={styles.row}>
         {temperatureOptions.map((option) => (
@@ -65,6 +68,11 @@ export function StationChoices({
       <View style={styles.gap} />
       <Text style={styles.sectionTitle}>Escolha a quantidade desejada:</Text>
       <View style={styles.row}>
+        {products.length === 0 ? (
+          <Text style={styles.noProducts}>
+            Esta TUQ não tem opções de reabastecimento disponíveis.
+          </Text>
+        ) : null}
         {products.map((product) => {
           const amount = product.amount ?? 0;
           return (
@@ -89,4 +97,5 @@ const styles = StyleSheet.create({
   sectionTitle: { ...TextStyles.displayMedium, marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   gap: { height: 30 },
+  noProducts: { ...TextStyles.titleMedium, flex: 1, textAlign: 'center', paddingVertical: 12 },
 });

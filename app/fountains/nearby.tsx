@@ -1,0 +1,1 @@
+export { NearbyFountainsScreen as default } from '@/modules/fountains/views/NearbyFountainsScreen';
