@@ -100,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ['./plugins/withGoogleMaps', mapsKeys],
+      './plugins/withMapsQueries',
       'expo-apple-authentication',
       ...(iosGoogleClient
         ? [

@@ -443,6 +443,13 @@ function checkVariant(copy: string, variant: Variant): void {
           /GOOGLE_MAPS_IOS_KEY is not set/.test(g.output),
   );
 
+  check(
+    'directions: Android may query geo: addresses, iOS the comgooglemaps scheme',
+    /<queries>[\s\S]*<data android:scheme="geo"\/>[\s\S]*<\/queries>/.test(g.manifest) &&
+      ((info.LSApplicationQueriesSchemes as string[] | undefined) ?? []).includes('comgooglemaps'),
+    info.LSApplicationQueriesSchemes,
+  );
+
   // Firebase: Crashlytics and Cloud Messaging only where the native file is given
   const onAndroid = variant.firebase.android;
   const androidFirebase = [
