@@ -16,7 +16,8 @@ import { startStack } from './stack';
 // Usage: tsx scripts/bench-refills.ts [users=1000] ; bounded by BENCH_DEADLINE_S (default 120 s).
 const USERS = Number(process.argv[2] ?? process.env.BENCH_USERS ?? 1000);
 const DEADLINE_MS = Number(process.env.BENCH_DEADLINE_S ?? 120) * 1000;
-const AUTH_PORT = Number(process.env.ONDRELO_AUTH_PORT ?? 9299);
+// Not the browser tests' 9299: a bench beside a test run must not reuse (and then stop) their emulator.
+const AUTH_PORT = Number(process.env.ONDRELO_AUTH_PORT ?? 9219);
 const SERVER_PORT = Number(process.env.ONDRELO_SERVER_PORT ?? 4200);
 // Half of real time: the station starts 750 ms after the command, which leaves the join ahead of it.
 const TIME_SCALE = Number(process.env.ONDRELO_TIME_SCALE ?? 0.5);
