@@ -20,7 +20,7 @@ import {
 } from '@server/seed';
 
 import { E2E } from './fixtures/env';
-import { busyStation, ownStation } from './fixtures/ownStation';
+import { busyStation, ownCodedStation, ownStation } from './fixtures/ownStation';
 import { qrVideo, stationCode } from './fixtures/qr';
 import { signedInUid, signInAsNewUser } from './fixtures/session';
 
@@ -253,6 +253,74 @@ test.describe('the code of an active station', () => {
   });
 });
 
+// A sticker whose QR code the camera cannot read: the user types the number printed under it.
+test.describe('a typed station code', () => {
+  const blurred = cameraBrowser('TUQ borrada');
+  test.beforeAll(() => blurred.launch(test.info()));
+  test.afterAll(() => blurred.close());
+
+  test('from the camera page to the thank-you text, as a scanned code goes', async () => {
+    const station = await ownCodedStation(STATION_ACTIVE);
+    const { context, page } = await onTheMap(blurred.get());
+    try {
+      await scanFromMap(page, 'typed');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText(UNREADABLE, { exact: true })).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Digitar código' }).last().click();
+      const field = page.getByLabel('Código da TUQ', { exact: true });
+      await expect(field).toBeVisible();
+      await shot(page, 'typed-1-sheet');
+
+      await field.fill('20a511');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expect(
+        page.getByText('O código tem apenas números. Confira e digite de novo.'),
+      ).toBeVisible();
+      await shot(page, 'typed-2-not-digits');
+
+      const lookup = page.waitForRequest(`**/api/user/bebedouro/${station.code}`);
+      await field.fill(station.code);
+      await field.press('Enter');
+      await lookup;
+      await codeRead(page);
+      await expect(page.getByRole('radio', { name: '300ml' })).toBeChecked();
+      await shot(page, 'typed-3-choice');
+
+      const command = page.waitForRequest('**/api/user/command/open');
+      await toProgress(page);
+      // The typed code goes on as the station's id would.
+      expect((await command).postDataJSON().param.device).toEqual({ id: station.code });
+      await expect(page.getByText(thankYou)).toBeVisible({ timeout: 15_000 });
+      await shot(page, 'typed-4-done');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.getByText(/Você já salvou:\s*1 garrafas/)).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("an unknown code shows the lookup's message on the choice screen", async () => {
+    const { context, page } = await onTheMap(blurred.get());
+    try {
+      await page.getByRole('button', { name: 'Ler QR CODE' }).click();
+      // On the instructions (or on the camera page, if it opened first: the same sheet).
+      await page.getByRole('button', { name: 'Digitar código' }).last().click();
+      await page.getByLabel('Código da TUQ', { exact: true }).fill('000000000000');
+      const lookup = page.waitForRequest('**/api/user/bebedouro/000000000000');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await lookup;
+      await page.waitForURL('**/fountains/supply_fountain');
+      await expect(page.getByText('Ops, algo deu errado...')).toBeVisible({ timeout: 15_000 });
+      await expect(
+        page.getByText('Nenhum bebedouro encontrado. Por favor, tente novamente.'),
+      ).toBeVisible();
+      await shot(page, 'typed-5-unknown');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 test.describe('the code of a station that fails to start', () => {
   const camera = cameraBrowser(async () => stationCode(await ownStation(STATION_FAILS_TO_START)));
   test.beforeAll(() => camera.launch(test.info()));
@@ -458,6 +526,118 @@ for (const [name, code] of [
     });
   });
 }
+
+/** From the map: "Ler QR CODE", then the station's printed code typed in, to the choice screen. */
+async function typeCodeFromMap(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ler QR CODE' }).click();
+  // On the instructions, or on the camera page if it opened first: the same sheet.
+  await page.getByRole('button', { name: 'Digitar código' }).last().click();
+  await page.getByLabel('Código da TUQ', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/fountains/supply_fountain');
+}
+
+/** Every topic the page joins, and every open command it sends, from now on. */
+function watchRefillTraffic(page: Page) {
+  const joins: string[] = [];
+  const opens: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as unknown[];
+      if (frame[3] === 'phx_join') joins.push(String(frame[2]));
+    }),
+  );
+  page.on('request', (r) => {
+    if (r.url().includes('/api/user/command/open')) opens.push(r.url());
+  });
+  return { joins, opens };
+}
+
+const countdownShown = async (page: Page) => {
+  const text = await page.getByText(/Aguarde\.\.\. \(\d+\)/).textContent();
+  return Number(/\((\d+)\)/.exec(text ?? '')?.[1]);
+};
+
+// A refill kept on the device: a reload (the web's restart of the app) during the dispensing
+// comes back to it; after its limit, the app starts on the map.
+test.describe('a reload during a refill', () => {
+  test('comes back to the same refill with the rest of its limit, and to the map after it', async ({
+    browser,
+  }) => {
+    const station = await ownCodedStation(STATION_NEVER_REPORTS);
+    const { context, page } = await onTheMap(browser, { fakeClock: true });
+    try {
+      await typeCodeFromMap(page, station.code);
+      const answer = page.waitForResponse('**/api/user/command/open');
+      await toProgress(page);
+      const eventId = ((await (await answer).json()) as { data: { eventId: string } }).data.eventId;
+      expect(await countdownShown(page)).toBeGreaterThanOrEqual(59);
+
+      // 20 s pass, then the page is reloaded.
+      await page.clock.fastForward(20_000);
+      const traffic = watchRefillTraffic(page);
+      await page.reload();
+      await page.waitForURL('**/fountains/supply_progress');
+      await expect(page.getByText(/Aguarde\.\.\. \(\d+\)/)).toBeVisible({ timeout: 15_000 });
+      const left = await countdownShown(page);
+      expect(left, 'the rest of the limit, not a fresh one').toBeLessThanOrEqual(40);
+      expect(left).toBeGreaterThan(20);
+      await expect.poll(() => traffic.joins).toContain(`event:${eventId}`);
+      expect(traffic.opens, 'the refill is rejoined, never opened again').toEqual([]);
+      await shot(page, 'reload-1-resumed');
+
+      // Past the limit: a reload starts on the map, and the refill is forgotten.
+      await page.clock.fastForward(45_000);
+      await page.reload();
+      await page.waitForURL(/\/fountains$/, { timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('open_refill'))).toBeNull();
+      expect(traffic.opens).toEqual([]);
+      await shot(page, 'reload-2-map-after-limit');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('shows the outcome the station reported, whether it came live or replayed on the rejoin', async ({
+    browser,
+  }) => {
+    const station = await ownCodedStation(STATION_ACTIVE);
+    const { context, page } = await onTheMap(browser);
+    try {
+      await typeCodeFromMap(page, station.code);
+      await page.getByRole('radio', { name: '1000ml' }).click();
+      await expect(page.getByRole('radio', { name: '1000ml' })).toBeChecked();
+      let dispensing = false;
+      page.on('websocket', (ws) =>
+        ws.on('framereceived', ({ payload }) => {
+          if (String(payload).includes('"Iniciando a liberação de água"')) dispensing = true;
+        }),
+      );
+      const answer = page.waitForResponse('**/api/user/command/open');
+      await toProgress(page);
+      const eventId = ((await (await answer).json()) as { data: { eventId: string } }).data.eventId;
+      // The station is dispensing its 4 s of water: the page goes away in the middle of it.
+      await expect.poll(() => dispensing, { timeout: 15_000 }).toBe(true);
+      const traffic = watchRefillTraffic(page);
+      await page.reload();
+      await page.waitForURL('**/fountains/supply_progress');
+      await expect(page.getByText(thankYou)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('drop')).toBeVisible();
+      expect(traffic.joins).toContain(`event:${eventId}`);
+      expect(traffic.opens).toEqual([]);
+      await shot(page, 'reload-3-outcome');
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL(/\/fountains$/);
+      // 1000 ml, recorded once: two bottles.
+      await expect(page.getByText(/Você já salvou:\s*2 garrafas/)).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('open_refill'))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -312,6 +312,8 @@ test.describe('stations', () => {
     await page.waitForURL('**/fountains/historic');
     await expect(page.getByText('Parabéns! Você já salvou:')).toBeVisible();
     await expect(page.getByTestId('bottles-box')).toContainText('3 Garrafas');
+    // 300 ml and 1000 ml, summed from the rows.
+    await expect(page.getByTestId('refilled-litres')).toHaveText('Você já reabasteceu 1,3 litros');
     await expect(page.getByText('Histórico recente')).toBeVisible();
     const rows = page.getByTestId('historic-row');
     await expect(rows).toHaveCount(records.length);

@@ -1,11 +1,10 @@
-import { Fragment, useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Overlays } from '@/core/modular';
 import type { ImageSource } from '@/platform/photoPicker/types';
 import { Colors, TextStyles } from '@/theme/theme';
 
+import { BottomSheet } from './BottomSheet';
 import { MaterialCommunityIcons } from './Icons';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -26,56 +25,29 @@ export interface ImageSourceSheetProps {
 
 /** The bottom sheet asking where the photo comes from. */
 export function ImageSourceSheet({ visible, onClose, onSource }: ImageSourceSheetProps) {
-  const insets = useSafeAreaInsets();
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-
-  // While open it is the top overlay, so a pop closes it before touching the screen stack.
-  useEffect(() => {
-    if (!visible) return undefined;
-    return Overlays.open(() => onCloseRef.current());
-  }, [visible]);
-
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel="Fechar"
-        testID="sheet-backdrop"
-      />
-      <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal>
-        {IMAGE_SOURCES.map((entry, i) => (
-          <Fragment key={entry.source}>
-            {i > 0 && <View style={styles.gap} />}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              onPress={() => onSource(entry.source)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name={entry.iconData} size={24} color={Colors.white} />
-              <Text style={[TextStyles.labelLarge, styles.label]} numberOfLines={1}>
-                {entry.label}
-              </Text>
-            </Pressable>
-          </Fragment>
-        ))}
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onClose}>
+      {IMAGE_SOURCES.map((entry, i) => (
+        <Fragment key={entry.source}>
+          {i > 0 && <View style={styles.gap} />}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            onPress={() => onSource(entry.source)}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name={entry.iconData} size={24} color={Colors.white} />
+            <Text style={[TextStyles.labelLarge, styles.label]} numberOfLines={1}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        </Fragment>
+      ))}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    backgroundColor: Colors.white,
-    padding: 20,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
   gap: { height: 20 },
   button: {
     height: 48,

@@ -5,6 +5,7 @@
  */
 export const MATERIAL_GLYPHS = {
   account: 0xf0004,
+  'alert-circle-outline': 0xf05d6,
   'account-circle-outline': 0xf0b55,
   apple: 0xf0035,
   'arrow-left': 0xf004d,
@@ -21,6 +22,7 @@ export const MATERIAL_GLYPHS = {
   history: 0xf02da,
   image: 0xf02e9,
   'information-outline': 0xf02fd,
+  'keyboard-outline': 0xf097b,
   lock: 0xf033e,
   'map-marker': 0xf034e,
   menu: 0xf035c,

@@ -1,10 +1,13 @@
 import { bind, type Binding, defineModule, Modular, Overlays, RouteArgs } from '@/core/modular';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { CrashReporter } from '@/platform/crash/types';
+import { Identity } from '@/platform/identity/types';
 import { NetworkStatus } from '@/platform/network/types';
 import { Preferences } from '@/platform/preferences/types';
 import { UrlLauncher } from '@/platform/url/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
+import { FakeIdentity } from './FakeIdentity';
 import { FakeNetworkStatus } from './FakeNetworkStatus';
 import { FakePreferences } from './FakePreferences';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -40,6 +43,13 @@ export function registerRootWithFakes(
       bind(UrlLauncher, () => fakes.urlLauncher),
       bind(CrashReporter, () => fakes.crashReporter),
       ...(options.binds ?? []),
+      // Unless the test binds its own: nobody signed in, and the app's root services over the
+      // fakes.
+      bind(Identity, () => new FakeIdentity()),
+      bind(
+        OpenRefillRepository,
+        (get) => new OpenRefillRepository(fakes.preferences, get(Identity)),
+      ),
     ]),
   );
   return fakes;

@@ -1,5 +1,6 @@
 import { Config, ConfigKeys } from '@/core/config/Config';
 import { bind, defineModule } from '@/core/modular';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import { crashReporter } from '@/platform/crash';
@@ -43,6 +44,8 @@ export const AppModule = defineModule('AppModule', '', [
   bind(PhotoStorage, () => photoStorage),
   bind(PhotoPicker, () => photoPicker),
   bind(PushPermission, () => pushPermission),
+  // The refill under way outlives the fountains module: the start-up gate and sign-out use it.
+  bind(OpenRefillRepository, (get) => new OpenRefillRepository(get(Preferences), get(Identity))),
   bind(
     PushNotificationsManager,
     (get) => new PushNotificationsManager(get(PushPermission), get(CrashReporter)),

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { bind, Nav } from '@/core/modular';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import type { IdentityUser } from '@/platform/identity/types';
 import { Identity } from '@/platform/identity/types';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakePreferences } from '@test/fakes/FakePreferences';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { AuthCheck } from './AuthCheck';
@@ -23,8 +25,12 @@ describe('the sign-in gate', () => {
   });
   afterEach(() => replaceAll.mockRestore());
 
-  function open(identity: FakeIdentity) {
-    registerRootWithFakes({ binds: [bind(Identity, () => identity)] });
+  function open(identity: FakeIdentity, preferences = new FakePreferences()) {
+    const openRefills = new OpenRefillRepository(preferences, identity);
+    registerRootWithFakes({
+      fakes: { preferences },
+      binds: [bind(Identity, () => identity), bind(OpenRefillRepository, () => openRefills)],
+    });
     render(<AuthCheck />);
   }
 
@@ -36,6 +42,28 @@ describe('the sign-in gate', () => {
     const identity = new FakeIdentity();
     identity.signInAs(signedIn);
     open(identity);
+    await act(async () => {});
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(replaceAll).toHaveBeenCalledWith(path);
+  });
+
+  it.each`
+    case                                            | uid      | secondsAgo | path
+    ${'within its limit opens its progress screen'} | ${'ana'} | ${30}      | ${'/fountains/supply_progress'}
+    ${'past its limit is forgotten: the map'}       | ${'ana'} | ${60}      | ${'/fountains'}
+    ${'of another user is forgotten: the map'}      | ${'bia'} | ${5}       | ${'/fountains'}
+  `('a refill kept on the device $case', async ({ uid, secondsAgo, path }) => {
+    const identity = new FakeIdentity();
+    identity.signInAs(user('ana'));
+    const preferences = new FakePreferences({
+      open_refill: JSON.stringify({
+        uid,
+        eventId: 'event-1',
+        stationId: 'station-1',
+        startedAt: Date.now() - secondsAgo * 1000,
+      }),
+    });
+    open(identity, preferences);
     await act(async () => {});
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(replaceAll).toHaveBeenCalledWith(path);

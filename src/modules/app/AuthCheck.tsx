@@ -2,21 +2,35 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { Identity } from '@/platform/identity/types';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 
-/** A user still signed in goes to the map, anyone else to the sign-in; once the stored sign-in is back. */
-export async function _checkAuthState(identity: Identity): Promise<void> {
+/**
+ * A user still signed in goes to the map, or to the progress screen of a refill still under way
+ * (kept on the device when the app was closed during a dispensing); anyone else to the sign-in.
+ * Once the stored sign-in is back.
+ */
+export async function _checkAuthState(
+  identity: Identity,
+  openRefills: OpenRefillRepository,
+): Promise<void> {
   await identity.ready();
-  Nav.replaceAll(identity.currentUser()?.uid ? '/fountains' : '/auth/change_login_type');
+  if (!identity.currentUser()?.uid) {
+    Nav.replaceAll('/auth/change_login_type');
+    return;
+  }
+  const refill = await openRefills.resumable();
+  Nav.replaceAll(refill ? '/fountains/supply_progress' : '/fountains');
 }
 
 /** The first screen. */
 export function AuthCheck() {
   const identity = useBind(Identity);
+  const openRefills = useBind(OpenRefillRepository);
   useEffect(() => {
     // After the first frame, so the busy indicator is drawn once before the decision.
-    void _checkAuthState(identity);
-  }, [identity]);
+    void _checkAuthState(identity, openRefills);
+  }, [identity, openRefills]);
   return <View style={{ flex: 1 }}>{LoadingWidget.accent()}</View>;
 }

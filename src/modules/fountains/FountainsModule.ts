@@ -18,6 +18,7 @@ import { FountainBloc } from './blocs/FountainBloc';
 import { SignOutBloc } from './blocs/SignOutBloc';
 import { SupplyBloc } from './blocs/SupplyBloc';
 import { FountainRepository } from './repositories/FountainRepository';
+import { OpenRefillRepository } from './repositories/OpenRefillRepository';
 import { SignOutRepository } from './repositories/SignOutRepository';
 import { SupplyRepository } from './repositories/SupplyRepository';
 
@@ -34,6 +35,7 @@ export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fo
         realtime: get(Realtime),
         crashReporter: get(CrashReporter),
         getToken: () => requireIdToken(get(Identity)),
+        openRefills: get(OpenRefillRepository),
       }),
   ),
   bind(FountainRepository, (get) => new FountainRepository(get(ClientHttp).client)),

@@ -2,8 +2,11 @@ import { BehaviorSubject, tap } from 'rxjs';
 
 import { Config, ConfigKeys } from '@/core/config/Config';
 import { BusyState, type Output, typedPassThrough } from '@/core/streams';
+import type { Fountain } from '@/models/Fountain';
 import { isJsonObject } from '@/models/json';
+import type { OpenRefill } from '@/models/OpenRefill';
 import { openCommand, type StatusMessage, SupplyEvents, SupplyModel } from '@/models/SupplyModel';
+import type { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import type { CrashReporter } from '@/platform/crash/types';
 import type { Realtime, RealtimeChannel, RealtimeSocket } from '@/platform/realtime/types';
@@ -14,6 +17,8 @@ export interface SupplyBlocDeps {
   /** The signed-in user's ID token, the socket's "token" parameter. */
   getToken: () => Promise<string>;
   socketUrl?: () => string | undefined;
+  /** Keeps the refill on the device from the open command's answer on. */
+  openRefills?: Pick<OpenRefillRepository, 'save'>;
 }
 
 /**
@@ -22,7 +27,11 @@ export interface SupplyBlocDeps {
  */
 export class SupplyBloc {
   device: string | undefined;
+  /** The station the choice screen shows for `device`, once looked up. */
+  station: Fountain | undefined;
   eventId: string | undefined;
+  /** A refill of an earlier run that the progress screen follows on (see `resume`). */
+  resumed: OpenRefill | undefined;
   private socket: RealtimeSocket | undefined;
   private channel: RealtimeChannel | undefined;
   /** The last choice delivered by `supplyDataOut`. */
@@ -36,6 +45,7 @@ export class SupplyBloc {
   private readonly crashReporter: CrashReporter;
   private readonly getToken: () => Promise<string>;
   private readonly socketUrl: () => string | undefined;
+  private readonly openRefills: Pick<OpenRefillRepository, 'save'> | undefined;
   /** Bumped by `disconnect`: a `connect` still on its way stops at its next step. */
   private session = 0;
 
@@ -47,16 +57,32 @@ export class SupplyBloc {
     this.crashReporter = deps.crashReporter;
     this.getToken = deps.getToken;
     this.socketUrl = deps.socketUrl ?? (() => Config.get(ConfigKeys.SOCKET_URL));
+    this.openRefills = deps.openRefills;
   }
 
+  /** The id read from a QR code (or a typed code); its station is looked up anew. */
   changeDevice(id: string | undefined): void {
     this.device = id;
+    this.station = undefined;
+  }
+
+  changeStation(station: Fountain | undefined): void {
+    this.station = station;
+  }
+
+  /** Takes up a refill kept on the device by an earlier run: its station and its event. */
+  resume(refill: OpenRefill): void {
+    this.device = refill.stationId;
+    this.eventId = refill.eventId;
+    this.resumed = refill;
   }
 
   /** Forgets the station and the event id: the next refill starts from a clean state. */
   clearEvent(): void {
     this.device = undefined;
+    this.station = undefined;
     this.eventId = undefined;
+    this.resumed = undefined;
   }
 
   isBusyIn(busy: boolean): void {
@@ -84,9 +110,22 @@ export class SupplyBloc {
     return typedPassThrough(this.supplyStatus, isJsonObject, 'JSON object');
   }
 
-  /** Sends the open command; `eventId` is the answer's id, or nothing when it failed. */
+  /**
+   * Sends the open command; `eventId` is the answer's id, or nothing when it failed. An accepted
+   * refill is kept on the device at once, under the station's own id (a typed code is only the
+   * way to it) and name.
+   */
   async open(deviceId: string, quantity: number, temperature: number): Promise<void> {
-    this.eventId = await this.repository.getEventId(openCommand(deviceId, quantity, temperature));
+    const eventId = await this.repository.getEventId(openCommand(deviceId, quantity, temperature));
+    this.eventId = eventId;
+    this.resumed = undefined;
+    if (!eventId) return;
+    const station = this.station;
+    await this.openRefills?.save({
+      eventId,
+      stationId: station?.uuid || deviceId,
+      stationName: station?.name || undefined,
+    });
   }
 
   /** Opens the socket and joins `topic`; failures are reported, never thrown. */

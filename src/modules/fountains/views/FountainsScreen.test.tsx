@@ -315,10 +315,14 @@ describe('drawer', () => {
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 
-  it('"Sair" signs out, clears the preferences and replaces the stack', async () => {
+  const keptRefill = (uid: string) =>
+    JSON.stringify({ uid, eventId: 'e-1', stationId: 's-1', startedAt: Date.now() });
+
+  it('"Sair" signs out, clears the preferences, forgets a refill kept on the device and replaces the stack', async () => {
     const identity = new FakeIdentity();
-    await identity.createAccount('a@b.c', 'segredo');
+    const signedIn = await identity.createAccount('a@b.c', 'segredo');
     const { preferences, replaceAll } = setUp({ identity });
+    preferences.values.set('open_refill', keptRefill(signedIn.uid));
     await flush(20);
     fireEvent.press(screen.getByLabelText('Abrir menu'));
     fireEvent.press(screen.getByLabelText('Sair'));
@@ -327,6 +331,7 @@ describe('drawer', () => {
     expect(identity.currentUser()).toBeNull();
     expect(preferences.values.get('has_seen_tutorial')).toBe('false');
     expect(preferences.values.has('login_provider')).toBe(false);
+    expect(preferences.values.has('open_refill')).toBe(false);
     expect(replaceAll).toHaveBeenCalledWith('/auth/change_login_type');
   });
 
@@ -335,6 +340,7 @@ describe('drawer', () => {
     jest.spyOn(identity, 'signOut').mockRejectedValue(new Error('network'));
     const show = jest.spyOn(SnackBar, 'show');
     const { preferences, replaceAll } = setUp({ identity });
+    preferences.values.set('open_refill', keptRefill('uid-1'));
     await flush(20);
     fireEvent.press(screen.getByLabelText('Abrir menu'));
     fireEvent.press(screen.getByLabelText('Sair'));
@@ -342,6 +348,7 @@ describe('drawer', () => {
 
     expect(replaceAll).not.toHaveBeenCalled();
     expect(preferences.values.get('login_provider')).toBe('password');
+    expect(preferences.values.has('open_refill')).toBe(true);
     expect(show).toHaveBeenCalledWith('Não foi possível sair agora. Tente novamente.');
   });
 });

@@ -78,6 +78,9 @@ describe('HistoricScreen', () => {
     expect(screen.getByTestId('bottles-box')).toHaveTextContent(
       'Parabéns! Você já salvou:12 GarrafasO planeta agradece!',
     );
+    expect(screen.getByTestId('refilled-litres')).toHaveTextContent(
+      'Você já reabasteceu 0,8 litros',
+    );
     expect(screen.getByText('Histórico recente')).toBeOnTheScreen();
     const rows = screen.getAllByTestId('historic-row');
     expect(rows).toHaveLength(2);

@@ -13,6 +13,8 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
+import { refilledLitresText } from './historic/refilledLitres';
+
 function date(value: string | undefined): Date | undefined {
   if (value === undefined) return undefined;
   const d = parseISO(value);
@@ -61,6 +63,9 @@ function HistoryList({ history }: { history: History }) {
       ListHeaderComponent={
         <View>
           <WaterBottle total={history.total} />
+          <Text style={styles.litres} testID="refilled-litres">
+            {refilledLitresText(history.entries)}
+          </Text>
           <View style={{ height: 20 }} />
           <Text style={styles.heading} accessibilityRole="header">
             Histórico recente
@@ -139,6 +144,7 @@ const styles = StyleSheet.create({
   total: { ...rubik(700), fontSize: 30, color: Colors.accent },
   bottles: { ...rubik(400), fontSize: 24, color: Colors.accent },
   thanks: { ...rubik(400), fontSize: 16, color: Colors.darkGrey },
+  litres: { ...rubik(500), fontSize: 16, color: Colors.accent, textAlign: 'center', marginTop: 10 },
   heading: { ...rubik(500), fontSize: 18, color: Colors.accent, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: {

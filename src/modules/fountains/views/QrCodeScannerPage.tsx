@@ -9,6 +9,9 @@ import { AppBar } from '@/widgets/AppBar';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { SnackBar, SnackBarHost } from '@/widgets/SnackBar';
 
+import { StationCodeSheet } from './scan/StationCodeSheet';
+import { TypeCodeButton } from './scan/TypeCodeButton';
+
 const QR_UNREADABLE = 'Não foi possível ler QR Code.';
 const QR_SCANNER_TITLE = 'QR Code Scanner';
 
@@ -20,12 +23,21 @@ export function readStationId(text: string): string | undefined {
   return readText(asJsonObject(JSON.parse(text), 'the code'), 'uuid');
 }
 
-/** The full-screen camera page: closes with the first readable code's station id, or nothing. */
+/**
+ * The full-screen camera page: closes with the first readable code's station id, or with the
+ * code the user typed instead ("Digitar código"), or nothing.
+ */
 export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => void }) {
   const camera = useBind(QrCamera);
   const [permission, setPermission] = useState<boolean | undefined>();
+  const [typing, setTyping] = useState(false);
+  const typingRef = useRef(false);
   const lastText = useRef<string | undefined>(undefined);
   const closed = useRef(false);
+  const _setTyping = (on: boolean) => {
+    typingRef.current = on;
+    setTyping(on);
+  };
 
   const close = useCallback(
     (id: string | undefined) => {
@@ -49,8 +61,9 @@ export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefine
 
   const _onScanned = useCallback(
     (text: string) => {
-      // The camera reports a code on every frame: only a different code counts.
-      if (closed.current || text === lastText.current) return;
+      // The camera reports a code on every frame: only a different code counts. While the user
+      // types a code, what the camera sees is not taken.
+      if (closed.current || typingRef.current || text === lastText.current) return;
       lastText.current = text;
       let id: string | undefined;
       try {
@@ -77,8 +90,16 @@ export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefine
               Permita o acesso à câmera para ler o QR Code.
             </Text>
           ) : null}
+          <View style={styles.typeCode}>
+            <TypeCodeButton onPress={() => _setTyping(true)} />
+          </View>
         </View>
         <SnackBarHost />
+        <StationCodeSheet
+          visible={typing}
+          onClose={() => _setTyping(false)}
+          onCode={(code) => close(code)}
+        />
       </View>
     </Modal>
   );
@@ -116,4 +137,5 @@ const styles = StyleSheet.create({
   camera: { flex: 1, backgroundColor: Colors.black, justifyContent: 'center' },
   fill: { flex: 1 },
   denied: { color: Colors.white, textAlign: 'center', margin: 20 },
+  typeCode: { position: 'absolute', left: 20, right: 20, bottom: 24 },
 });

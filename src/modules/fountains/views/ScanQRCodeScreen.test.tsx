@@ -145,6 +145,74 @@ describe('ScanQRCodeScreen', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  describe('"Digitar código"', () => {
+    const typeCode = () => fireEvent.press(screen.getAllByLabelText('Digitar código').at(-1)!);
+    const type = (text: string) =>
+      fireEvent.changeText(screen.getByLabelText('Código da TUQ'), text);
+    const submit = () => fireEvent.press(screen.getByLabelText('Continuar'));
+    const sheetShown = () => screen.queryByLabelText('Código da TUQ') !== null;
+
+    it('from the instructions: keeps the camera closed, refuses what is not a code, and takes the road of a scanned id', async () => {
+      const { bloc, push } = setUp();
+      await advance(500);
+      typeCode();
+      await advance(5000);
+      expect(cameraShown()).toBe(false);
+      expect(sheetShown()).toBe(true);
+
+      type('2045-11');
+      submit();
+      expect(
+        screen.getByText('O código tem apenas números. Confira e digite de novo.'),
+      ).toBeOnTheScreen();
+      expect(push).not.toHaveBeenCalled();
+      expect(bloc.device).toBeUndefined();
+
+      type(' 204 511 ');
+      submit();
+      expect(bloc.device).toBe('204511');
+      expect(push).toHaveBeenCalledWith('/fountains/supply_fountain');
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(sheetShown()).toBe(false);
+    });
+
+    it('"Cancelar" and a pop close it with nothing, and the camera still opens on a tap', async () => {
+      const { bloc, push } = setUp();
+      await act(async () => {});
+      typeCode();
+      fireEvent.press(screen.getByLabelText('Cancelar'));
+      expect(sheetShown()).toBe(false);
+      typeCode();
+      act(() => Nav.pop());
+      expect(sheetShown()).toBe(false);
+      expect(screen.getByText('Habilitar água')).toBeOnTheScreen();
+      expect(push).not.toHaveBeenCalled();
+      expect(bloc.device).toBeUndefined();
+      fireEvent.press(screen.getByLabelText('Ler QR Code'));
+      await act(async () => {});
+      expect(cameraShown()).toBe(true);
+    });
+
+    it('from the camera page: ignores the camera while typing and closes it with the typed code', async () => {
+      const { camera, bloc, push } = setUp();
+      await advance(2000);
+      expect(cameraShown()).toBe(true);
+      typeCode();
+      await act(async () => camera.see(JSON.stringify({ uuid: STATION })));
+      expect(bloc.device).toBeUndefined();
+      expect(cameraShown()).toBe(true);
+
+      type('87654321');
+      submit();
+      await act(async () => {});
+      expect(cameraShown()).toBe(false);
+      expect(sheetShown()).toBe(false);
+      expect(bloc.device).toBe('87654321');
+      expect(push).toHaveBeenCalledWith('/fountains/supply_fountain');
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('closes the camera with nothing for a JSON object without "uuid"', async () => {
     const { camera, bloc, push } = setUp();
     await advance(2000);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Nav, useBind } from '@/core/modular';
@@ -9,6 +9,8 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { useQrCodeScanner } from './QrCodeScannerPage';
+import { StationCodeSheet } from './scan/StationCodeSheet';
+import { TypeCodeButton } from './scan/TypeCodeButton';
 
 const AUTO_SCAN_DELAY_MS = 2000;
 
@@ -25,12 +27,30 @@ export function ScanQRCodeScreen() {
     autoScanTimer.current = undefined;
   }, []);
 
+  // A scanned id and a typed code take the same road.
+  const _onStationId = useCallback(
+    (id: string) => {
+      supplyBloc.changeDevice(id);
+      Nav.push('/fountains/supply_fountain');
+    },
+    [supplyBloc],
+  );
+
   const _getQrcode = useCallback(async () => {
     const id = await show();
     if (typeof id !== 'string') return;
-    supplyBloc.changeDevice(id);
-    Nav.push('/fountains/supply_fountain');
-  }, [show, supplyBloc]);
+    _onStationId(id);
+  }, [show, _onStationId]);
+
+  const [typing, setTyping] = useState(false);
+  const _typeCode = () => {
+    _cancelAutoScan();
+    setTyping(true);
+  };
+  const _onTypedCode = (code: string) => {
+    setTyping(false);
+    _onStationId(code);
+  };
 
   // Started once, when the screen is first shown; it never restarts.
   const scanOnce = useRef(_getQrcode);
@@ -73,8 +93,13 @@ export function ScanQRCodeScreen() {
               fit: 'contain',
             })}
           </Pressable>
+          {/* After the picture, so that it is drawn (and tapped) above it on short screens. */}
+          <View style={styles.typeCode} pointerEvents="box-none">
+            <TypeCodeButton onPress={_typeCode} />
+          </View>
         </View>
       </OfflineGuard>
+      <StationCodeSheet visible={typing} onClose={() => setTyping(false)} onCode={_onTypedCode} />
       {scanner.page}
     </View>
   );
@@ -87,4 +112,5 @@ const styles = StyleSheet.create({
   heading: { ...restyle(TextStyles.displayLarge, { fontSize: 20 }), marginTop: 20 },
   instruction: { ...TextStyles.displayMedium, textAlign: 'center', marginTop: 10 },
   picture: { position: 'absolute', bottom: 0, left: 0 },
+  typeCode: { position: 'absolute', left: 20, right: 20, bottom: 16 },
 });

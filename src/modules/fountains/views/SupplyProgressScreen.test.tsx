@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { bind, Nav } from '@/core/modular';
 import { SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import { ThankYouMessages } from '@/platform/messages/types';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakePreferences } from '@test/fakes/FakePreferences';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { FakeThankYouMessages } from '@test/fakes/FakeThankYouMessages';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
@@ -27,7 +30,20 @@ async function advance(ms: number) {
   });
 }
 
-function setUp(opts: { eventId?: string; messages?: FakeThankYouMessages } = {}) {
+const OPEN_REFILL = 'open_refill';
+
+/**
+ * The progress screen as the choice screen opens it (a station and an event id in the bloc), or
+ * as a start of the app finds it (`kept`: a refill an earlier run left on the device).
+ */
+function setUp(
+  opts: {
+    eventId?: string;
+    messages?: FakeThankYouMessages;
+    /** null: a start of the app with nothing kept. */
+    kept?: { eventId: string; secondsAgo: number; uid?: string } | null;
+  } = {},
+) {
   const realtime = new FakeRealtime();
   const crash = new FakeCrashReporter();
   const supplyBloc = new SupplyBloc({} as SupplyRepository, {
@@ -36,18 +52,35 @@ function setUp(opts: { eventId?: string; messages?: FakeThankYouMessages } = {})
     getToken: async () => 'token',
     socketUrl: () => 'ws://localhost:4000/socket',
   });
-  supplyBloc.changeDevice('station-1');
-  supplyBloc.eventId = 'eventId' in opts ? opts.eventId : 'event-1';
+  const preferences = new FakePreferences();
+  const identity = new FakeIdentity();
+  identity.signInAs(identity.addAccount({ uid: 'ana' }));
+  if (opts.kept) {
+    const { eventId, secondsAgo, uid = 'ana' } = opts.kept;
+    const startedAt = Date.now() - secondsAgo * 1000;
+    preferences.values.set(
+      OPEN_REFILL,
+      JSON.stringify({ uid, eventId, stationId: 'station-9', startedAt }),
+    );
+  } else if (opts.kept === undefined) {
+    supplyBloc.changeDevice('station-1');
+    supplyBloc.eventId = 'eventId' in opts ? opts.eventId : 'event-1';
+  }
+  const openRefills = new OpenRefillRepository(preferences, identity);
   const messages = opts.messages ?? new FakeThankYouMessages(TEXTS);
   registerRootWithFakes({
-    fakes: { crashReporter: crash },
-    binds: [bind(SupplyBloc, () => supplyBloc), bind(ThankYouMessages, () => messages)],
+    fakes: { crashReporter: crash, preferences },
+    binds: [
+      bind(SupplyBloc, () => supplyBloc),
+      bind(ThankYouMessages, () => messages),
+      bind(OpenRefillRepository, () => openRefills),
+    ],
   });
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   const view = render(<SupplyProgressScreen />);
   const push = (event: string, payload: object) =>
     act(() => realtime.lastChannel!.push(event, payload));
-  return { supplyBloc, realtime, crash, replaceAll, view, push };
+  return { supplyBloc, realtime, crash, replaceAll, view, push, preferences };
 }
 
 const voltar = () => screen.queryByRole('button', { name: 'Voltar' });
@@ -154,6 +187,62 @@ describe('SupplyProgressScreen', () => {
     expect(screen.queryByText(FINISH_FAILED)).toBeNull();
     fireEvent.press(voltar()!);
     expect(replaceAll).toHaveBeenCalledWith('/fountains');
+  });
+
+  describe('at a start of the app, with a refill kept on the device', () => {
+    it('rejoins its channel and runs the rest of its limit, not a fresh one', async () => {
+      const { realtime, supplyBloc, replaceAll } = setUp({
+        kept: { eventId: 'event-9', secondsAgo: 20 },
+      });
+      await act(async () => {});
+      expect(realtime.sockets).toHaveLength(1);
+      expect(realtime.lastChannel?.topic).toBe('event:event-9');
+      expect(supplyBloc.device).toBe('station-9');
+      expect(screen.getByText(waitingText(40))).toBeOnTheScreen();
+      await advance(40000);
+      expect(screen.getByText(waitingText(0))).toBeOnTheScreen();
+      await advance(1000);
+      expect(screen.getByText(FINISH_FAILED)).toBeOnTheScreen();
+      expect(realtime.sockets[0].closed).toBe(true);
+      expect(replaceAll).not.toHaveBeenCalled();
+    });
+
+    it('shows at once the outcome the channel replays on the rejoin', async () => {
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0);
+      const { push } = setUp({ kept: { eventId: 'event-9', secondsAgo: 45 } });
+      await act(async () => {});
+      push(DONE, { type: DONE, status: 'Sucesso' });
+      expect(screen.getByText(TEXTS[0])).toBeOnTheScreen();
+      expect(screen.getByTestId('drop')).toBeOnTheScreen();
+      random.mockRestore();
+    });
+
+    it.each([
+      ['past its limit', { eventId: 'event-9', secondsAgo: 61 }],
+      ['of another user', { eventId: 'event-9', secondsAgo: 5, uid: 'bia' }],
+      ['that is not there', null],
+    ])('goes to the map and joins nothing for a refill %s', async (_what, kept) => {
+      const { realtime, replaceAll, preferences } = setUp({ kept: kept ?? null });
+      await act(async () => {});
+      expect(replaceAll).toHaveBeenCalledWith('/fountains');
+      expect(realtime.sockets).toHaveLength(0);
+      expect(preferences.values.has(OPEN_REFILL)).toBe(false);
+      await advance(61000);
+      expect(realtime.sockets).toHaveLength(0);
+    });
+
+    it('"Voltar" ends it: a later start does not bring it back', async () => {
+      const { push, preferences, replaceAll } = setUp({
+        kept: { eventId: 'event-9', secondsAgo: 10 },
+      });
+      await act(async () => {});
+      push(DONE, { type: DONE, status: 'Falhou.' });
+      expect(preferences.values.has(OPEN_REFILL)).toBe(true);
+      fireEvent.press(voltar()!);
+      await act(async () => {});
+      expect(preferences.values.has(OPEN_REFILL)).toBe(false);
+      expect(replaceAll).toHaveBeenCalledWith('/fountains');
+    });
   });
 
   it('stops the countdown and the channel when it is closed', async () => {

@@ -5,6 +5,10 @@ import { Nav, useBind } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import { type StatusMessage, SupplyEvents, SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
+import {
+  OpenRefillRepository,
+  REFILL_LIMIT_MS,
+} from '@/modules/fountains/repositories/OpenRefillRepository';
 import { CrashReporter } from '@/platform/crash/types';
 import { ThankYouMessages } from '@/platform/messages/types';
 import { Colors } from '@/theme/theme';
@@ -14,7 +18,7 @@ import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
-const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = REFILL_LIMIT_MS / 1000;
 const STATUS_SUCCESS = 'Sucesso';
 const DEFAULT_THANK_YOU = 'Obrigada por nos ajudar a salvar o planeta!';
 const START_FAILED = 'Não foi possível iniciar a liberação da água.';
@@ -59,27 +63,69 @@ export function progressView(
   return failed(OTHER_FAILURE);
 }
 
+/** The refill the screen follows: its event (none when the open command failed) and time left. */
+interface Followed {
+  eventId: string | undefined;
+  seconds: number;
+}
+
+/**
+ * Reached from the choice screen, the refill is the one just opened, with the whole limit. Any
+ * other way here is a start of the app (a reload of this page, or the start-up gate): the refill
+ * is then the one kept on the device, with the rest of its limit, or there is none and the user
+ * goes to the map.
+ */
+function useFollowedRefill(
+  supplyBloc: SupplyBloc,
+  openRefills: OpenRefillRepository,
+): Followed | undefined {
+  const [fresh] = useState(() => supplyBloc.device !== undefined);
+  const [followed, setFollowed] = useState<Followed | undefined>(() =>
+    fresh ? { eventId: supplyBloc.eventId, seconds: COUNTDOWN_SECONDS } : undefined,
+  );
+  useEffect(() => {
+    if (fresh) return undefined;
+    let alive = true;
+    void openRefills.resumable().then((refill) => {
+      if (!alive) return;
+      if (!refill) {
+        Nav.replaceAll('/fountains');
+        return;
+      }
+      supplyBloc.resume(refill);
+      setFollowed({ eventId: refill.eventId, seconds: openRefills.secondsLeft(refill) });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [fresh, openRefills, supplyBloc]);
+  return followed;
+}
+
 /** Follows one dispensing live; the only screen on the stack while it is shown. */
 export function SupplyProgressScreen() {
   const supplyBloc = useBind(SupplyBloc);
+  const openRefills = useBind(OpenRefillRepository);
   const messages = useBind(ThankYouMessages);
   const crashReporter = useBind(CrashReporter);
 
-  // Read once: without an event id (the open command failed) there is nothing to follow.
-  const [eventId] = useState(() => supplyBloc.eventId);
-  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
+  // Without an event id (the open command failed) there is nothing to follow.
+  const followed = useFollowedRefill(supplyBloc, openRefills);
+  const eventId = followed?.eventId;
+  const [countdown, setCountdown] = useState<number | undefined>(undefined);
   const [thankYouMessages, setThankYouMessages] = useState<readonly string[]>([DEFAULT_THANK_YOU]);
   const [leaving, setLeaving] = useState(false);
   const [{ statusOut }] = useOutputs(() => ({ statusOut: supplyBloc.supplyStatusOut }));
   const status = useStream(statusOut);
 
   const latest = status.hasData ? status.value : undefined;
+  const shownCountdown = countdown ?? followed?.seconds ?? COUNTDOWN_SECONDS;
   const view = useMemo(
     () =>
       eventId
-        ? progressView(latest, countdown, () => pick(thankYouMessages))
+        ? progressView(latest, shownCountdown, () => pick(thankYouMessages))
         : { text: START_FAILED, busy: false, drop: false, ended: true },
-    [eventId, latest, countdown, thankYouMessages],
+    [eventId, latest, shownCountdown, thankYouMessages],
   );
   const following = !view.ended && !leaving;
 
@@ -87,9 +133,9 @@ export function SupplyProgressScreen() {
   // screen and stop at an end state (after its frame is drawn), on leaving, or when the screen
   // closes by any other means.
   useEffect(() => {
-    if (!eventId || !following) return undefined;
-    void supplyBloc.connect(`event:${eventId}`);
-    let left = COUNTDOWN_SECONDS;
+    if (!followed?.eventId || !following) return undefined;
+    void supplyBloc.connect(`event:${followed.eventId}`);
+    let left = followed.seconds;
     const progressTimer = setInterval(() => {
       if (left !== 0) {
         left -= 1;
@@ -102,7 +148,7 @@ export function SupplyProgressScreen() {
       clearInterval(progressTimer);
       void supplyBloc.disconnect();
     };
-  }, [eventId, following, supplyBloc]);
+  }, [followed, following, supplyBloc]);
 
   useEffect(() => {
     let alive = true;
@@ -122,8 +168,10 @@ export function SupplyProgressScreen() {
     supplyBloc.supplyStatusIn(undefined);
     supplyBloc.supplyDataIn(SupplyModel.defaults());
     supplyBloc.clearEvent();
+    // The refill has ended for the user: a restart no longer brings it back.
+    void openRefills.forget();
     Nav.replaceAll('/fountains');
-  }, [supplyBloc]);
+  }, [supplyBloc, openRefills]);
 
   // Nothing is below this screen: the system back also goes to a fresh map.
   useEffect(() => {
@@ -139,25 +187,29 @@ export function SupplyProgressScreen() {
       <View style={styles.logo}>{AssetsWidget.getImage('logo.png', { width: 170 })}</View>
       <View style={styles.footer}>{AssetsWidget.buildWaterSplashingFooter()}</View>
       <OfflineGuard>
-        <View style={styles.column}>
-          <View style={{ height: 30 }} />
-          <DialogWidget
-            message={view.text}
-            color={Colors.primary}
-            corner={AssetsWidget.getImage('dialog_detail_primary.png', { provider: true })}
-          />
-          <View style={{ height: view.busy ? 60 : 20 }} />
-          {view.busy ? <View style={styles.loading}>{LoadingWidget.accent()}</View> : null}
-          {view.drop ? (
-            <View style={styles.drop} testID="drop">
-              {AssetsWidget.getImage('drop.png', { height: 120 })}
-            </View>
-          ) : null}
-          <View style={{ height: view.busy ? 60 : 30 }} />
-          {view.busy ? null : (
-            <RaisedButton label="Voltar" onPress={_onBack} style={styles.button} />
-          )}
-        </View>
+        {followed === undefined ? (
+          <View style={styles.column}>{LoadingWidget.accent()}</View>
+        ) : (
+          <View style={styles.column}>
+            <View style={{ height: 30 }} />
+            <DialogWidget
+              message={view.text}
+              color={Colors.primary}
+              corner={AssetsWidget.getImage('dialog_detail_primary.png', { provider: true })}
+            />
+            <View style={{ height: view.busy ? 60 : 20 }} />
+            {view.busy ? <View style={styles.loading}>{LoadingWidget.accent()}</View> : null}
+            {view.drop ? (
+              <View style={styles.drop} testID="drop">
+                {AssetsWidget.getImage('drop.png', { height: 120 })}
+              </View>
+            ) : null}
+            <View style={{ height: view.busy ? 60 : 30 }} />
+            {view.busy ? null : (
+              <RaisedButton label="Voltar" onPress={_onBack} style={styles.button} />
+            )}
+          </View>
+        )}
       </OfflineGuard>
     </View>
   );

@@ -42,6 +42,8 @@ export function StationChoices({
       new SupplyModel(supplyBloc.supplyModel?.value ?? 'cold', products[0]?.amount ?? 0),
     );
   }, [products, supplyBloc]);
+  // The refill started here is kept under this station's id and name.
+  useEffect(() => supplyBloc.changeStation(fountain), [fountain, supplyBloc]);
 
   const _changeTemperature = (value: string) =>
     supplyBloc.supplyDataIn(new SupplyModel(value, supplyBloc.supplyModel?.amount ?? 0));

@@ -1,0 +1,78 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, restyle, TextStyles } from '@/theme/theme';
+import { BottomSheet } from '@/widgets/BottomSheet';
+import { useFormController } from '@/widgets/FormController';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { useTextController } from '@/widgets/TextController';
+import { TextFieldWidget } from '@/widgets/TextFieldWidget';
+
+import { readStationCode } from './stationCode';
+
+export interface StationCodeSheetProps {
+  visible: boolean;
+  /** Closed without a code: "Cancelar", a tap outside, the back button or `Nav.pop()`. */
+  onClose: () => void;
+  /** A valid code was typed; it takes the road of a scanned station id. */
+  onCode: (code: string) => void;
+}
+
+/** "Digitar código": the numeric code printed under the QR code, for a code that will not scan. */
+export function StationCodeSheet({ visible, onClose, onCode }: StationCodeSheetProps) {
+  const form = useFormController();
+  const code = useTextController();
+
+  const validator = useCallback((text: string) => {
+    const read = readStationCode(text);
+    return 'error' in read ? read.error : undefined;
+  }, []);
+
+  const _onSubmit = () => {
+    if (!form.validate()) return;
+    const read = readStationCode(code.text);
+    if ('code' in read) onCode(read.code);
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Digitar código">
+      <Text style={styles.title} accessibilityRole="header">
+        Digitar código
+      </Text>
+      <Text style={styles.hint}>
+        Digite o código numérico que se encontra abaixo do QR Code da TUQ.
+      </Text>
+      <TextFieldWidget
+        controller={code}
+        form={form}
+        label="Código da TUQ"
+        isRequired
+        validator={validator}
+        keyBoardType="number-pad"
+        autoComplete="off"
+        autoCorrect={false}
+        maxLength={24}
+        returnKeyType="go"
+        onSubmitEditing={_onSubmit}
+      />
+      <View style={styles.gap} />
+      <RaisedButton label="Continuar" onPress={_onSubmit} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancelar"
+        onPress={onClose}
+        style={styles.cancel}
+      >
+        <Text style={styles.cancelText}>Cancelar</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...restyle(TextStyles.displayLarge, { fontSize: 18 }), marginBottom: 8 },
+  hint: { ...TextStyles.displayMedium, marginBottom: 16 },
+  gap: { height: 16 },
+  cancel: { height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  cancelText: restyle(TextStyles.displayMedium, { color: Colors.primary, weight: 500 }),
+});

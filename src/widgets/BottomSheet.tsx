@@ -1,0 +1,66 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Overlays } from '@/core/modular';
+import { Colors } from '@/theme/theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** The sheet was closed: by `Nav.pop()`, a tap outside it or the back button. */
+  onClose: () => void;
+  /** The name a screen reader gives the sheet. */
+  label?: string;
+  children: ReactNode;
+}
+
+/**
+ * A sheet over the bottom of the screen, above a dimmed backdrop. While open it is the top
+ * overlay, so a pop closes it before touching the screen stack; it rises above the keyboard.
+ */
+export function BottomSheet({ visible, onClose, label, children }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return Overlays.open(() => onCloseRef.current());
+  }, [visible]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="Fechar"
+          testID="sheet-backdrop"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+          accessibilityViewIsModal
+          aria-label={label}
+        >
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    backgroundColor: Colors.white,
+    padding: 20,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+});
