@@ -9,6 +9,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+// The web loads Rubik as WOFF2 (src/theme/fonts.web.ts).
+config.resolver.assetExts.push('woff2');
 config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 
 module.exports = config;

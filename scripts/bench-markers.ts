@@ -6,10 +6,11 @@
  * The growth verdict must not follow the machine's load, so it never compares figures taken
  * minutes apart: each round draws 1,000 and 5,000 stations back to back (their order turned
  * every round) and gives one ratio of per-station costs, which a load change hits on both sides.
- * The verdict is on the median of those ratios, and it is only given when the middle half of
- * them lies on one side of the limit; otherwise the run says so and asks for more rounds.
+ * The verdict is on the median of those ratios, and it is only given when the median's 95%
+ * confidence interval (from the ranks of the sorted ratios) lies on one side of the limit;
+ * otherwise the run says so and asks for more rounds.
  *
- *   npx tsx scripts/bench-markers.ts [--rounds 15]
+ *   npx tsx scripts/bench-markers.ts [--rounds 21]
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +22,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SMALL = 1000;
 const LARGE = 5000;
 const args = process.argv.slice(2);
-const ROUNDS = Math.max(5, Number(args[args.indexOf('--rounds') + 1]) || 15);
+const ROUNDS = Math.max(9, Number(args[args.indexOf('--rounds') + 1]) || 21);
 /**
  * Linear or not: a cost per station that grows with the count (one marker checked against all
  * the others) makes 5,000 cost five times 1,000 per station; a linear cost gives ×1, with a
@@ -95,15 +96,18 @@ async function main() {
           `(min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)}; ${(med / n).toFixed(3)} ms/station)`,
       );
     }
-    const [low, mid, high] = [0.25, 0.5, 0.75].map((q) => quantile(ratios, q));
+    // Distribution-free 95% interval of the median: the ranks n/2 ∓ 0.98·√n of the sorted ratios.
+    const byRank = sorted(ratios);
+    const k = Math.max(0, Math.floor((ROUNDS - 1.96 * Math.sqrt(ROUNDS)) / 2));
+    const [low, mid, high] = [byRank[k], quantile(ratios, 0.5), byRank[ROUNDS - 1 - k]];
     console.log(
       `per-station cost 5,000 / 1,000, paired in ${ROUNDS} rounds: median ×${mid.toFixed(2)} ` +
-        `(middle half ×${low.toFixed(2)}–×${high.toFixed(2)}; linear: ≤ ×${LINEAR_LIMIT})`,
+        `(95% interval ×${low.toFixed(2)}–×${high.toFixed(2)}; linear: ≤ ×${LINEAR_LIMIT})`,
     );
     const underSecond = quantile(times.get(SMALL)!, 0.5) < 1000;
     if (low <= LINEAR_LIMIT && high > LINEAR_LIMIT) {
       console.log(
-        'growth verdict undecided: the ratios straddle the limit; run with more --rounds',
+        'growth verdict undecided: the interval straddles the limit; run with more --rounds',
       );
       process.exitCode = 2;
     } else {

@@ -1,8 +1,0 @@
-// The part of subset-font (no bundled types) that scripts/icon-fonts.ts uses.
-declare module 'subset-font' {
-  export default function subsetFont(
-    font: Buffer,
-    text: string,
-    options?: { targetFormat?: 'truetype' | 'woff' | 'woff2' | 'sfnt' },
-  ): Promise<Buffer>;
-}
