@@ -52,6 +52,8 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     await snap(page, '2-register-prefilled');
 
     await fillRegistration(page, 'José da Silva', 'segredo123');
+    // The first-use tutorial would cover the map's menu button.
+    await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
     await snap(page, '3-register-complete');
     await page.getByRole('button', { name: 'Feito' }).click();
     await page.waitForURL('**/fountains');
@@ -61,11 +63,19 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     const uid = await signedInUid(page);
     expect(uid).toBeTruthy();
     expect(await backendUsers(uid!)).toBe(1);
-    // A registration does not record the sign-in way (the profile then hides the password part).
-    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBeNull();
+    // A registration is an e-mail sign-in, recorded as one.
+    expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBe('email');
 
     // Nothing is below the map in the app: no back arrow.
     await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+
+    // The profile offers the password change at once, not only after the next e-mail sign-in.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Meu Perfil' }).click();
+    await page.waitForURL('**/profile');
+    await expect(page.getByText('Alterar senha de acesso')).toBeVisible();
+    await expect(field(page, 'Nova senha')).toBeVisible();
+    await snap(page, '5-profile-after-registration');
   });
 
   test('an e-mail user signs in, is remembered as "email", and the map stands alone', async ({
@@ -109,11 +119,14 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     await expect(field(page, 'Senha')).toHaveValue('errada123');
   });
 
-  test('password recovery shows its snack bar, returns after 4 seconds, and the e-mail is sent', async ({
+  test('password recovery shows its snack bar, returns 4 seconds later once, and sends one e-mail', async ({
     page,
   }) => {
     const email = newEmail();
     await createAccount(email, 'segredo123');
+    // The page's timers run on a clock of the test's own, so the 4 seconds are the app's,
+    // whatever the machine's load makes of the wall clock.
+    await page.clock.install();
     await openEmailSignIn(page);
     await page.getByText('Esqueceu sua senha?').click();
     await page.waitForURL('**/auth/forgot_password');
@@ -121,25 +134,32 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     await expect(field(page, 'Informe seu e-mail')).toHaveValue('');
     await field(page, 'Informe seu e-mail').fill(email);
     await snap(page, 'recovery-filled');
-    await page.getByRole('button', { name: 'Enviar solicitação' }).click();
+    // From here the clock only moves when the test says: the return timer starts at this instant.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const send = page.getByRole('button', { name: 'Enviar solicitação' });
+    await send.click();
 
     await expect(
       page.getByText(
         'As instruções para alteração de senha foram enviadas para o e-mail informado.',
       ),
     ).toBeVisible();
-    const shownAt = Date.now();
     await snap(page, 'recovery-sent');
-    // Still there a moment later: the return waits its 4 seconds.
-    await page.waitForTimeout(2500);
+    // A second tap while the screen waits to close sends nothing.
+    await send.click({ force: true });
+    await page.clock.runFor(3_900);
     expect(new URL(page.url()).pathname).toBe('/auth/forgot_password');
-    await page.waitForURL('**/auth/login_with_email', { timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);
+    await page.clock.runFor(200);
+    await page.waitForURL('**/auth/login_with_email');
+    await page.clock.resume();
     await expect(page.getByRole('button', { name: 'Continuar', exact: true })).toBeVisible();
     await snap(page, 'recovery-returned');
-    expect(await oobCodes()).toContainEqual(
-      expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }),
-    );
+    // Popped once: the e-mail sign-in screen is the one shown, with the method screen below.
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.waitForURL('**/auth/change_login_type');
+    expect(
+      (await oobCodes()).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET'),
+    ).toHaveLength(1);
   });
 
   // Firebase's web popup first loads https://apis.google.com/js/api.js, which cannot load offline.

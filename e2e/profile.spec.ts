@@ -5,8 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
-import { createAccount, passwordSignInError } from './fixtures/accountsEnv';
-import { field, signInAsNewUser, signInWithEmail, snap } from './fixtures/session';
+import { createAccount, passwordSignInError, SERVER_URL } from './fixtures/accountsEnv';
+import {
+  field,
+  registerFromMethodScreen,
+  signInAsNewUser,
+  signInWithEmail,
+  snap,
+} from './fixtures/session';
 
 const base = process.env.ONDRELO_E2E_WEB_URL ?? '';
 
@@ -43,8 +49,8 @@ test.describe('profile', () => {
     await openProfile(page);
     await expect(page.getByText(user.email)).toBeVisible();
     await expect(field(page, 'Nome completo')).toHaveValue('Nome Antigo');
-    // Registered, not signed in by e-mail: no password change offered.
-    await expect(page.getByText('Alterar senha de acesso')).toHaveCount(0);
+    // A registration is an e-mail sign-in: the password change is offered.
+    await expect(page.getByText('Alterar senha de acesso')).toBeVisible();
     await expect(page.getByTestId('change-photo-camera')).toBeVisible();
     await snap(page, '1-profile-opened');
 
@@ -128,5 +134,49 @@ test.describe('profile', () => {
     await page.reload();
     await expect(field(page, 'Nome completo')).toHaveValue(longName);
     await snap(page, 'profile-long-name-reopened');
+  });
+
+  test('a photo chosen and not saved does not reach the next user of the device', async ({
+    page,
+  }) => {
+    const storedObjects = async (uid: string) => {
+      const res = await fetch(`${SERVER_URL}/__test/counts?uid=${encodeURIComponent(uid)}`);
+      return ((await res.json()) as { objects: number }).objects;
+    };
+    const drawer = page.getByTestId('drawer');
+    const openProfileFromDrawer = async () => {
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await drawer.getByRole('button', { name: 'Meu Perfil' }).click();
+      await page.waitForURL('**/profile');
+      await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+    };
+    await page.goto(`${base}/`);
+    await page.waitForURL('**/auth/change_login_type');
+    // The first-use tutorial would cover the map's menu button.
+    await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
+    await registerFromMethodScreen(page);
+    await openProfileFromDrawer();
+    await page.getByText('Alterar foto').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeria' }).click();
+    await (await chooser).setFiles(photoFile());
+    await expect(page.getByTestId('change-photo-camera')).toHaveCount(0);
+    await snap(page, 'unsaved-photo');
+
+    // Not saved: back to the map and out, all in the same page.
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.waitForURL(/\/fountains$/);
+    await drawer.getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL('**/auth/change_login_type');
+    await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
+    const next = await registerFromMethodScreen(page);
+    await openProfileFromDrawer();
+    await expect(page.getByText(next.email)).toBeVisible();
+    await expect(page.getByTestId('change-photo-camera')).toBeVisible();
+    await snap(page, 'next-user-profile');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
+    expect(await storedObjects(next.uid)).toBe(0);
+    await expect(page.getByTestId('change-photo-camera')).toBeVisible();
   });
 });

@@ -38,6 +38,11 @@ async function openMarker(page: Page, s: SeedStation): Promise<void> {
   await page.waitForURL('**/fountains/status');
 }
 
+/** The app's own back arrow of the screen shown (screens below stay in the page, hidden). */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+}
+
 /** An e-mail account and its backend record, made through the services' own REST calls. */
 async function createAccount(): Promise<{ email: string; password: string }> {
   const email = `e2e-${randomUUID()}@teste.ondrelo.dev`;
@@ -243,7 +248,7 @@ test.describe('stations', () => {
     await marker(page, apart).click();
     await page.waitForURL('**/fountains/status');
     await expect(page.getByText(`Nome: ${apart.name}`, { exact: true })).toBeVisible();
-    await page.goBack();
+    await back(page);
     await page.waitForURL(/\/fountains$/);
 
     const inactive = station(STATION_INACTIVE);
@@ -330,24 +335,32 @@ test.describe('stations', () => {
     expect(records.map((r) => r.mililitros)).toEqual([1000, 300]);
     await shot(page, '07-history');
 
-    // Back from a drawer entry, the drawer is still open underneath.
-    await page.goBack();
+    // One tap of the app's back arrow returns to the map, its drawer still open underneath.
+    await back(page);
     await page.waitForURL(/\/fountains$/);
     await expect(drawer).toBeVisible();
+    await shot(page, '07b-back-from-history');
     await drawer.getByRole('button', { name: 'Perguntas frequentes' }).click();
     await page.waitForURL('**/faq');
     await expect(
       page.getByRole('heading', { name: 'Perguntas frequentes', exact: true }),
     ).toBeVisible();
     await shot(page, '08-faq');
-    await page.goBack();
+    await back(page);
     await page.waitForURL(/\/fountains$/);
+    await expect(drawer).toBeVisible();
 
     await drawer.getByRole('button', { name: 'Meu Perfil' }).click();
     await page.waitForURL('**/profile');
     await expect(page.getByText(user.email)).toBeVisible();
     await expect(page.getByLabel('Nome completo')).toHaveValue(user.name);
     await shot(page, '09-profile');
+    await back(page);
+    await page.waitForURL(/\/fountains$/);
+    // The drawer closes with the menu's own control; the map is there underneath.
+    await drawer.getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
   });
 
   test('the first-use tutorial and "Ver tutorial" walk six steps back to the live map', async ({

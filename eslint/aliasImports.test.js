@@ -25,7 +25,7 @@ new RuleTester({
     { code: "import { b } from './tutorial/b';", filename: at('src/modules/x/views/S.tsx') },
     // Already aliased, or a package.
     { code: "import { Nav } from '@/core/modular';", filename: at('app/_layout.tsx') },
-    { code: "import axios from 'axios';", filename: at('src/services/ClientHttp.ts') },
+    { code: "import { map } from 'rxjs';", filename: at('src/services/ClientHttp.ts') },
     // A name that only starts with dots is not a way up.
     { code: "import x from '..x';", filename: at('src/a/b.ts') },
   ].map((c) => ({ ...c, options })),

@@ -1,7 +1,11 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
+import { type ScriptedBackend, startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import { serverUrl, signUp, unsignedToken } from '@test/integration/helpers';
 
-import { ClientHttp } from './ClientHttp';
+import { ClientHttp, HttpError, timeoutFromSetting } from './ClientHttp';
 
 // The identity service's token lookup; each test says which token it holds now.
 const getToken = jest.fn<Promise<string>, []>();
@@ -27,7 +31,7 @@ describe('ClientHttp against the reference server', () => {
 
     expect(a.status).toBe(200);
     expect(b.status).toBe(200);
-    expect(Array.isArray(b.data.data)).toBe(true);
+    expect(Array.isArray((b.data as { data: unknown }).data)).toBe(true);
     expect(getToken).toHaveBeenCalledTimes(2);
     expect(
       proxy.requests.map((r) => [r.method, r.headers.authorization, r.headers['content-type']]),
@@ -48,7 +52,7 @@ describe('ClientHttp against the reference server', () => {
     );
 
     expect(answer.status).toBe(201);
-    expect(answer.data.data.name).toBe('Ana');
+    expect((answer.data as { data: { name: string } }).data.name).toBe('Ana');
     expect(proxy.requests[0].headers['content-type']).toBe('application/json');
     expect(proxy.requests[0].headers.authorization).toBe(`Bearer ${user.idToken}`);
   });
@@ -67,7 +71,8 @@ describe('ClientHttp against the reference server', () => {
     const { client } = new ClientHttp(proxy.url, getToken);
 
     await expect(client.get(path)).rejects.toMatchObject({
-      response: { status: kind === 'valid' ? 404 : 401 },
+      failure: 'status',
+      status: kind === 'valid' ? 404 : 401,
     });
     expect(proxy.requests).toHaveLength(1);
   });
@@ -76,7 +81,7 @@ describe('ClientHttp against the reference server', () => {
     getToken.mockRejectedValue(new Error('No signed-in user'));
     const { client } = new ClientHttp(proxy.url, getToken);
 
-    await expect(client.get('/api/user')).rejects.toThrow('No signed-in user');
+    await expect(client.get('/api/user')).rejects.toMatchObject({ failure: 'token' });
     expect(proxy.requests).toHaveLength(0);
   });
 
@@ -84,14 +89,71 @@ describe('ClientHttp against the reference server', () => {
     getToken.mockResolvedValue('t');
     const { client } = new ClientHttp(undefined, getToken);
 
-    await expect(client.get('/api/user')).rejects.toThrow(/HTTP_URL/);
+    await expect(client.get('/api/user')).rejects.toMatchObject({ failure: 'config' });
     expect(getToken).not.toHaveBeenCalled();
   });
+});
 
-  it('carries exactly one request interceptor and none on responses', () => {
-    const { client } = new ClientHttp(proxy.url, getToken);
-    const handlers = (i: unknown) => (i as { handlers: unknown[] }).handlers.filter(Boolean);
-    expect(handlers(client.interceptors.request)).toHaveLength(1);
-    expect(handlers(client.interceptors.response)).toHaveLength(0);
+describe('ClientHttp with answers that are not JSON, or none', () => {
+  let backend: ScriptedBackend;
+  beforeEach(async () => {
+    backend = await startScriptedBackend(serverUrl());
+    getToken.mockResolvedValue('t');
+  });
+  afterEach(() => backend.close());
+
+  it.each([
+    ['an HTML page with 200', { status: 200, raw: '<html>Entrar</html>' }, 'body'],
+    ['an empty 200', { status: 200, raw: '' }, 'body'],
+    ['a 503 with a JSON body', { status: 503, body: { error: 'down' } }, 'status'],
+    ['a dropped connection', 'drop' as const, 'network'],
+  ])('%s fails the request once', async (_, script, failure) => {
+    backend.once('GET', '/api/user', script);
+    const { client } = new ClientHttp(backend.url, getToken);
+    const error = await client.get('/api/user').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ failure });
+    expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('the bound on a request', () => {
+  // A server that takes requests and never answers them.
+  let silent: http.Server;
+  let silentUrl: string;
+  const held = new Set<http.ServerResponse>();
+  beforeAll(async () => {
+    silent = http.createServer((_req, res) => void held.add(res));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    await new Promise<void>((r) => silent.close(() => r()));
+  });
+
+  // The server never answers, so the bound is all that ends these requests.
+  it.each([
+    ['a backend that never answers', () => Promise.resolve('t'), 1],
+    ['a token lookup that never ends', () => new Promise<string>(() => {}), 0],
+  ])('gives up on %s and retries nothing', async (_, token, most) => {
+    const { client } = new ClientHttp(silentUrl, token, { timeoutMs: 300 });
+    const before = held.size;
+    await expect(client.post('/api/user/command/open', '{}')).rejects.toMatchObject({
+      failure: 'timeout',
+    });
+    expect(held.size - before).toBeLessThanOrEqual(most);
+  });
+
+  it.each([
+    [undefined, 15_000],
+    ['', 15_000],
+    ['abc', 15_000],
+    ['0', 15_000],
+    ['-5', 15_000],
+    ['30', 30_000],
+    [' 2.5 ', 2_500],
+  ])('the setting %p gives %p ms', (setting, ms) => {
+    expect(timeoutFromSetting(setting)).toBe(ms);
   });
 });

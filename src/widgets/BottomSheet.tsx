@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Overlays } from '@/core/modular';
+import { useOverlay } from '@/core/modular';
 import { Colors } from '@/theme/theme';
 
 export interface BottomSheetProps {
@@ -20,15 +20,8 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({ visible, onClose, label, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    return Overlays.open(() => onCloseRef.current());
-  }, [visible]);
+  // While open it is its screen's top overlay: a pop closes it before touching the stack.
+  useOverlay(visible, onClose);
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

@@ -1,10 +1,9 @@
 import type { ComponentProps } from 'react';
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Config, ConfigKeys } from '@/core/config/Config';
-import { Overlays, type RoutePath } from '@/core/modular';
+import { type RoutePath, useOverlay } from '@/core/modular';
 import { Colors, TextStyles } from '@/theme/theme';
 import { Utils } from '@/utils/Utils';
 
@@ -21,7 +20,7 @@ export interface DrawerWidgetProps {
   onClose: () => void;
   /** Called with "/profile", "/fountains/historic", "/faq", "/tutorial" or "/signout". */
   onNavigate: (path: DrawerChoice) => void;
-  /** Called when a pop closes the drawer (Nav.pop closes the top overlay first). */
+  /** Called when a pop or Android's back button closes the drawer (its screen's top overlay). */
   onDismiss: () => void;
 }
 
@@ -36,12 +35,9 @@ interface Entry {
  * what a choice does. The legal entries open their addresses themselves, read at the tap.
  */
 export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetProps) {
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
-  // Registered while mounted, so a pop (or the back button) closes the drawer before a screen.
-  useEffect(() => Overlays.open(() => dismiss.current()), []);
+  // Registered while mounted, so a pop (or Android's back button) closes the drawer before it
+  // leaves the map; a screen opened over the open drawer goes back in one pop.
+  useOverlay(true, onDismiss);
 
   const entries: Entry[] = [
     { text: 'Meu Perfil', icon: 'account-circle-outline', onPress: () => onNavigate('/profile') },

@@ -9,8 +9,15 @@ export interface ScriptedRequest {
   readonly body: string;
 }
 
-/** A canned answer, or 'drop' to cut the connection (a request that fails as a request). */
-export type Script = { status: number; body?: unknown } | 'drop';
+/**
+ * A canned answer (`body` sent as JSON, `raw` as it is, with its own content type), 'drop' to
+ * cut the connection, or 'hang' to take the request and never answer it.
+ */
+export type Script =
+  | { status: number; body?: unknown }
+  | { status: number; raw: string; contentType?: string }
+  | 'drop'
+  | 'hang';
 
 export interface ScriptedBackend {
   readonly url: string;
@@ -44,12 +51,21 @@ export async function startScriptedBackend(target: string): Promise<ScriptedBack
       if (i >= 0) {
         const rule = rules[i];
         if (rule.once) rules.splice(i, 1);
-        if (rule.script === 'drop') {
+        const script = rule.script;
+        if (script === 'drop') {
           req.socket.destroy();
           return;
         }
-        res.writeHead(rule.script.status, { 'Content-Type': 'application/json' });
-        res.end(rule.script.body === undefined ? '' : JSON.stringify(rule.script.body));
+        if (script === 'hang') return; // closed with the server
+        if ('raw' in script) {
+          res.writeHead(script.status, {
+            'Content-Type': script.contentType ?? 'text/html; charset=utf-8',
+          });
+          res.end(script.raw);
+          return;
+        }
+        res.writeHead(script.status, { 'Content-Type': 'application/json' });
+        res.end(script.body === undefined ? '' : JSON.stringify(script.body));
         return;
       }
       const forward = forwardRequest(upstream, req, res);

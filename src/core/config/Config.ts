@@ -27,6 +27,8 @@ export const Config = {
 /** The keys the app reads; any other key in the file is kept but unused. */
 export const ConfigKeys = {
   HTTP_URL: 'HTTP_URL',
+  /** Seconds a backend request may take before it is given up (15 when absent). */
+  HTTP_TIMEOUT_SECONDS: 'HTTP_TIMEOUT_SECONDS',
   SOCKET_URL: 'SOCKET_URL',
   PRIVACY_POLICY_URL: 'PRIVACY_POLICY_URL',
   USE_TERMS_URL: 'USE_TERMS_URL',

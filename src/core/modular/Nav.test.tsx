@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { BackHandler, Platform, Text } from 'react-native';
 
 import { Modular } from './Modular';
 import { bind, defineModule, type ModuleDef } from './Module';
@@ -8,6 +9,7 @@ import { ModuleScope, useBind, useNavRoot, useRouteArg } from './ModuleScope';
 import { Nav, normalizePath, type RouteFolder, routeForPath } from './Nav';
 import { Overlays } from './Overlays';
 import { RouteArgs } from './RouteArgs';
+import { useOverlay } from './useScreen';
 
 class FountainBloc {
   static created: FountainBloc[] = [];
@@ -62,6 +64,19 @@ function AuthScreen({ path }: { path: string }) {
   return <Text>{`tela ${path}`}</Text>;
 }
 
+/** Which screens' overlays were closed, in order. */
+const closedOverlays: string[] = [];
+
+/** A screen that opens with an overlay of its own (the map with its drawer open). */
+function OverlayScreen({ path }: { path: string }) {
+  const [open, setOpen] = useState(true);
+  useOverlay(open, () => {
+    closedOverlays.push(path);
+    setOpen(false);
+  });
+  return <Text>{`tela ${path}${open ? ' com menu' : ''}`}</Text>;
+}
+
 function moduleLayout(module: ModuleDef) {
   return function Layout() {
     return (
@@ -77,8 +92,9 @@ function RootLayout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-const screenAt = (path: string, takes?: 'fountain' | 'auth') =>
+const screenAt = (path: string, takes?: 'fountain' | 'auth' | 'overlay') =>
   function RouteScreen() {
+    if (takes === 'overlay') return <OverlayScreen path={path} />;
     if (takes === 'fountain') return <FountainScreen path={path} />;
     if (takes === 'auth') return <AuthScreen path={path} />;
     return <PlainScreen path={path} />;
@@ -98,6 +114,7 @@ const fixture = {
   'fountains/scan': screenAt('/fountains/scan', 'fountain'),
   'fountains/supply_fountain': screenAt('/fountains/supply_fountain', 'fountain'),
   'fountains/supply_progress': screenAt('/fountains/supply_progress', 'fountain'),
+  'fountains/historic': screenAt('/fountains/historic', 'overlay'),
 };
 
 type StackState = { routes: { name: string; state?: StackState }[] };
@@ -122,6 +139,7 @@ function start(initialUrl = '/') {
   RouteArgs.resetForTests();
   FountainBloc.created = [];
   seen.clear();
+  closedOverlays.length = 0;
   Modular.register(RootModule);
   return renderRouter(fixture, { initialUrl });
 }
@@ -259,5 +277,78 @@ describe('Nav on the route table', () => {
     await run(() => Nav.popTo('/fountains'));
     expect(view.getPathname()).toBe('/fountains');
     expect(stackPaths(view.getRouterState())).toEqual(['/fountains']);
+  });
+});
+
+/** Android's back button: the handlers as BackHandler keeps them, the newest asked first. */
+function androidBackButton() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  /** True when a handler took the press; false when the app would be left. */
+  return {
+    press: async () => {
+      let taken = false;
+      await act(async () => {
+        taken = [...handlers].reverse().some((h) => h() === true);
+      });
+      return taken;
+    },
+  };
+}
+
+describe('overlays belong to the screen that opened them', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a route of the same module', '/fountains/scan'],
+    ['a route of the root', '/faq'],
+  ])(
+    'one pop from %s opened over an open overlay goes back; the next closes it',
+    async (_, above) => {
+      const view = start('/');
+      await run(() => Nav.replaceAll('/fountains'));
+      await run(() => Nav.push('/fountains/historic'));
+      await run(() => Nav.push(above as '/faq'));
+      expect(view.getPathname()).toBe(above);
+
+      await run(() => Nav.pop());
+      expect(view.getPathname()).toBe('/fountains/historic');
+      expect(closedOverlays).toEqual([]);
+      expect(screen.getByText('tela /fountains/historic com menu')).toBeOnTheScreen();
+
+      await run(() => Nav.pop());
+      expect(closedOverlays).toEqual(['/fountains/historic']);
+      expect(view.getPathname()).toBe('/fountains/historic');
+      expect(screen.getByText('tela /fountains/historic')).toBeOnTheScreen();
+    },
+  );
+
+  it("Android's back button closes the overlay of the screen shown, and never leaves the app for it", async () => {
+    const back = androidBackButton();
+    const view = start('/');
+    await run(() => Nav.replaceAll('/fountains/historic'));
+
+    expect(await back.press()).toBe(true);
+    expect(closedOverlays).toEqual(['/fountains/historic']);
+    expect(view.getPathname()).toBe('/fountains/historic');
+    // Nothing left to close and nothing below: the press is the system's (it leaves the app).
+    expect(await back.press()).toBe(false);
+  });
+
+  it("Android's back button on a screen opened over an open overlay goes back to that screen", async () => {
+    const back = androidBackButton();
+    const view = start('/');
+    await run(() => Nav.replaceAll('/fountains/historic'));
+    await run(() => Nav.push('/faq'));
+
+    expect(await back.press()).toBe(true);
+    expect(view.getPathname()).toBe('/fountains/historic');
+    expect(closedOverlays).toEqual([]);
+    expect(await back.press()).toBe(true);
+    expect(closedOverlays).toEqual(['/fountains/historic']);
   });
 });

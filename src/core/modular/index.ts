@@ -4,3 +4,5 @@ export * from './ModuleScope';
 export * from './Nav';
 export * from './Overlays';
 export * from './RouteArgs';
+export * from './SystemBack';
+export * from './useScreen';

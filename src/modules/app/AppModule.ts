@@ -22,7 +22,7 @@ import { SocialSignIn } from '@/platform/social/types';
 import { urlLauncher } from '@/platform/url';
 import { UrlLauncher } from '@/platform/url/types';
 import { PushNotificationsManager } from '@/PushNotificationsManager';
-import { ClientHttp } from '@/services/ClientHttp';
+import { ClientHttp, timeoutFromSetting } from '@/services/ClientHttp';
 
 /**
  * Lives for the whole run: its bindings are the app's singletons. Platform services are bound
@@ -31,7 +31,10 @@ import { ClientHttp } from '@/services/ClientHttp';
 export const AppModule = defineModule('AppModule', '', [
   bind(
     ClientHttp,
-    (get) => new ClientHttp(Config.get(ConfigKeys.HTTP_URL), () => requireIdToken(get(Identity))),
+    (get) =>
+      new ClientHttp(Config.get(ConfigKeys.HTTP_URL), () => requireIdToken(get(Identity)), {
+        timeoutMs: timeoutFromSetting(Config.get(ConfigKeys.HTTP_TIMEOUT_SECONDS)),
+      }),
   ),
   bind(ProfileRepository, (get) => new ProfileRepository(get(Identity))),
   bind(ProfileBloc, (get) => new ProfileBloc(get(ProfileRepository))),

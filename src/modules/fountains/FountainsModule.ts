@@ -1,5 +1,6 @@
 import { bind, defineModule } from '@/core/modular';
 import { ModulePrefixes } from '@/modules/ModulePrefixes';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { qrCamera } from '@/platform/camera';
 import { QrCamera } from '@/platform/camera/types';
 import { CrashReporter } from '@/platform/crash/types';
@@ -41,7 +42,7 @@ export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fo
   bind(FountainRepository, (get) => new FountainRepository(get(ClientHttp).client)),
   bind(FountainBloc, (get) => new FountainBloc(get(FountainRepository))),
   bind(SignOutRepository, (get) => new SignOutRepository(get(Identity))),
-  bind(SignOutBloc, (get) => new SignOutBloc(get(SignOutRepository))),
+  bind(SignOutBloc, (get) => new SignOutBloc(get(SignOutRepository), get(ProfileBloc))),
   // The refill's platform services; a root module binding them (tests' fakes) answers first.
   bind(Realtime, () => realtime),
   bind(ThankYouMessages, () => thankYouMessages),

@@ -2,10 +2,18 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { type ConnectionState, NetworkStatus } from './types';
 
-// Only the link type counts: Wi-Fi without internet access is still "wifi".
+/**
+ * Any link the service reports as connected counts (Wi-Fi without internet access, a VPN,
+ * Bluetooth tethering, Ethernet...); only "no connection", or a report that says not
+ * connected, is none. A report of an unknown kind counts only when it says connected.
+ */
 export function connectionOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionState {
   if (state.isConnected === false) return 'none';
   switch (state.type) {
+    case 'none':
+      return 'none';
+    case 'unknown':
+      return state.isConnected === true ? 'other' : 'none';
     case 'wifi':
       return 'wifi';
     case 'cellular':
@@ -13,7 +21,7 @@ export function connectionOf(state: Pick<NetInfoState, 'type' | 'isConnected'>):
     case 'ethernet':
       return 'ethernet';
     default:
-      return 'none';
+      return 'other';
   }
 }
 

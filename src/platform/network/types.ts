@@ -1,6 +1,9 @@
-/** What the device is connected through; anything the platform does not report as one of the
- * connected kinds counts as `none`. A network without internet access still counts as connected. */
-export type ConnectionState = 'wifi' | 'mobile' | 'ethernet' | 'none';
+/**
+ * What the device is connected through: `other` is any further link the platform reports as
+ * connected (VPN, Bluetooth, WiMAX...). Only a report of no connection is `none`; a network
+ * without internet access still counts as connected.
+ */
+export type ConnectionState = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
 export abstract class NetworkStatus {
   abstract current(): Promise<ConnectionState>;

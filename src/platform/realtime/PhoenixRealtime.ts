@@ -1,6 +1,11 @@
 import { type Channel, Socket, type SocketConnectOption } from 'phoenix';
 
-import { Realtime, type RealtimeChannel, type RealtimeSocket } from './types';
+import {
+  Realtime,
+  type RealtimeChannel,
+  type RealtimeSocket,
+  type RealtimeSocketOptions,
+} from './types';
 
 export interface PhoenixTimings {
   reconnectAfterMs: (tries: number) => number;
@@ -30,6 +35,68 @@ export function phoenixEndpoint(url: string): string {
   return `${scheme.toLowerCase()}://${authority}${path}`;
 }
 
+/** One message of the Phoenix Channels v2 serialiser. */
+export interface PhoenixMessage {
+  join_ref: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+/** A frame that is not a Phoenix v2 message; it is dropped, never handed to the client. */
+export class InvalidFrameError extends Error {
+  constructor(reason: string) {
+    super(`Socket frame dropped: ${reason}`);
+    this.name = 'InvalidFrameError';
+  }
+}
+
+const isRef = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+/**
+ * A text frame as the v2 serialiser writes it: a JSON array of join reference, reference
+ * (texts or null), topic, event (texts) and payload (an object). Anything else throws.
+ */
+export function decodeTextFrame(text: string): PhoenixMessage {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new InvalidFrameError('not JSON');
+  }
+  if (!Array.isArray(decoded) || decoded.length !== 5) {
+    throw new InvalidFrameError('not a five-element array');
+  }
+  const [joinRef, ref, topic, event, payload] = decoded as unknown[];
+  if (!isRef(joinRef) || !isRef(ref) || typeof topic !== 'string' || typeof event !== 'string') {
+    throw new InvalidFrameError('references, topic or event of the wrong type');
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    throw new InvalidFrameError('a payload that is not an object');
+  }
+  return { join_ref: joinRef, ref, topic, event, payload: payload as Record<string, unknown> };
+}
+
+/**
+ * The client's decoder, guarded: the library's own would throw inside the socket's message
+ * handler, and in Node that loses the frames after it. A bad frame is reported and dropped.
+ */
+function guardedDecode(onInvalidFrame: (error: Error) => void) {
+  return (raw: unknown, callback: (message: PhoenixMessage) => void): void => {
+    let message: PhoenixMessage;
+    try {
+      // The refill channel carries JSON payloads only: every message is one text frame.
+      if (typeof raw !== 'string') throw new InvalidFrameError('not a text frame');
+      message = decodeTextFrame(raw);
+    } catch (error) {
+      onInvalidFrame(error as Error);
+      return;
+    }
+    callback(message);
+  };
+}
+
 class PhoenixChannel implements RealtimeChannel {
   constructor(private readonly channel: Channel) {}
 
@@ -57,8 +124,13 @@ class PhoenixSocket implements RealtimeSocket {
     endpoint: string,
     params: Readonly<Record<string, string>>,
     options: Partial<SocketConnectOption>,
+    onInvalidFrame: (error: Error) => void,
   ) {
-    this.socket = new Socket(endpoint, { ...options, params: { ...params } });
+    this.socket = new Socket(endpoint, {
+      ...options,
+      params: { ...params },
+      decode: guardedDecode(onInvalidFrame) as SocketConnectOption['decode'],
+    });
     this.socket.onOpen(() => {
       this.opened = true;
       this.settle(true);
@@ -100,15 +172,24 @@ export class PhoenixRealtime extends Realtime {
     super();
   }
 
-  socket(url: string, params: Readonly<Record<string, string>>): RealtimeSocket {
+  socket(
+    url: string,
+    params: Readonly<Record<string, string>>,
+    options: RealtimeSocketOptions = {},
+  ): RealtimeSocket {
     const { transport, ...timings } = this.options;
     const t = { ...DEFAULT_TIMINGS, ...timings };
-    return new PhoenixSocket(phoenixEndpoint(url), params, {
-      ...(transport ? { transport } : {}),
-      reconnectAfterMs: t.reconnectAfterMs,
-      rejoinAfterMs: t.rejoinAfterMs,
-      timeout: t.timeout,
-      heartbeatIntervalMs: t.heartbeatIntervalMs,
-    });
+    return new PhoenixSocket(
+      phoenixEndpoint(url),
+      params,
+      {
+        ...(transport ? { transport } : {}),
+        reconnectAfterMs: t.reconnectAfterMs,
+        rejoinAfterMs: t.rejoinAfterMs,
+        timeout: t.timeout,
+        heartbeatIntervalMs: t.heartbeatIntervalMs,
+      },
+      options.onInvalidFrame ?? (() => undefined),
+    );
   }
 }

@@ -23,11 +23,23 @@ export interface RealtimeSocket {
   close(): Promise<void>;
 }
 
+export interface RealtimeSocketOptions {
+  /**
+   * Called once for each frame that is not a message of the protocol (not JSON, not its
+   * array, members of the wrong types). Such a frame is dropped; the frames after it count.
+   */
+  onInvalidFrame?: (error: Error) => void;
+}
+
 /** The realtime transport of the refill progress: Phoenix Channels over WebSocket. */
 export abstract class Realtime {
   /**
    * A socket for `url` (ws:// or wss://). The address keeps its scheme, host, port and path;
    * its query is replaced by `params` and the protocol version.
    */
-  abstract socket(url: string, params: Readonly<Record<string, string>>): RealtimeSocket;
+  abstract socket(
+    url: string,
+    params: Readonly<Record<string, string>>,
+    options?: RealtimeSocketOptions,
+  ): RealtimeSocket;
 }

@@ -21,6 +21,13 @@ function isCancel(error: unknown): boolean {
   return error instanceof FirebaseError && CANCEL_CODES.includes(error.code);
 }
 
+/** The identity service's own refusal code, as the repository's errors carry it. */
+function refusalCode(error: unknown): string | undefined {
+  return error instanceof FirebaseError && error.code.startsWith('auth/')
+    ? error.code.slice('auth/'.length)
+    : undefined;
+}
+
 /**
  * On the web the identity service's own popup runs the provider's dialog; the provider tokens
  * are taken from its result, so the account code path is the same as on a phone.
@@ -55,7 +62,10 @@ class WebSocialSignIn extends SocialSignIn {
       return { kind: 'ok', accessToken: credential.accessToken };
     } catch (error) {
       if (isCancel(error)) return { kind: 'cancelled' };
-      return { kind: 'error', error };
+      // The popup signs in to the identity service itself: an e-mail that already has another
+      // sign-in method is refused here, not in the repository as on a phone.
+      const code = refusalCode(error);
+      return code ? { kind: 'refused', code } : { kind: 'error', error };
     }
   }
 

@@ -6,6 +6,11 @@ export type GoogleResult =
 export type FacebookResult =
   | { readonly kind: 'ok'; readonly accessToken: string }
   | { readonly kind: 'cancelled' }
+  /**
+   * The identity service refused the sign-in inside the dialog (on the web its popup signs in
+   * itself): its error code, without the "auth/" prefix ("account-exists-with-different-credential").
+   */
+  | { readonly kind: 'refused'; readonly code: string }
   | { readonly kind: 'error'; readonly error?: unknown };
 
 export type AppleResult =

@@ -116,6 +116,17 @@ describe('AuthBloc social sign-ins', () => {
   it.each([
     ['cancelled', { kind: 'cancelled' } as const, 'Login com o Facebook cancelado.'],
     ['an error status', { kind: 'error' } as const, 'Não foi possível logar com o Facebook.'],
+    // On the web the popup itself signs in, so the identity service's refusal comes from it.
+    [
+      'refused by the identity service: an e-mail with another sign-in method',
+      { kind: 'refused', code: 'account-exists-with-different-credential' } as const,
+      'Já existe uma conta com o e-mail utilizado no login.',
+    ],
+    [
+      'refused by the identity service for a code without a text of its own',
+      { kind: 'refused', code: 'internal-error' } as const,
+      'Não foi possível completar a ação.',
+    ],
   ])('Facebook %s', async (_, answer, message) => {
     const { bloc, social, repository } = setUp();
     social.facebookAnswer = async () => answer;

@@ -5,6 +5,7 @@ import type { AuthRepository } from '@/modules/auth/repositories/AuthRepository'
 import type { PhotoFile } from '@/platform/photoPicker/types';
 import type { SocialSignIn } from '@/platform/social/types';
 import { ActionHandler, Status } from '@/utils/ActionHandler';
+import { getFirebaseErrorMessage } from '@/utils/firebaseErrorMessages';
 import type { FormController } from '@/widgets/FormController';
 import { TextController } from '@/widgets/TextController';
 
@@ -115,6 +116,10 @@ export class AuthBloc {
       const facebook = await this.social.facebook();
       if (facebook.kind === 'cancelled')
         return ActionHandler.error(SocialMessages.facebookCancelled);
+      // Refused by the identity service inside the dialog: the text a repository refusal gives.
+      if (facebook.kind === 'refused') {
+        return ActionHandler.error(getFirebaseErrorMessage(facebook.code));
+      }
       if (facebook.kind !== 'ok') return ActionHandler.error(SocialMessages.facebook);
       const result = await this.repository.loginWithFacebook(facebook.accessToken);
       if (result.status !== Status.COMPLETED) {

@@ -21,8 +21,10 @@ let backend: ScriptedBackend;
 let t: TestIdentity;
 let repository: AuthRepository;
 
-function makeRepository(baseUrl: string): AuthRepository {
-  const http = new ClientHttp(baseUrl, async () => (await t.identity.idToken()) ?? '');
+function makeRepository(baseUrl: string, timeoutMs?: number): AuthRepository {
+  const http = new ClientHttp(baseUrl, async () => (await t.identity.idToken()) ?? '', {
+    timeoutMs,
+  });
   return new AuthRepository(http.client, t.identity);
 }
 
@@ -246,7 +248,6 @@ describe('social sign-in and the account integrity check', () => {
   });
 
   it.each([
-    ['refuses the data (400)', { status: 400, body: { error: 'invalid_body' } }],
     ['answers "success" false', { status: 200, body: { success: false } }],
     ['answers without a user object', { status: 200, body: { success: true, data: null } }],
   ])(
@@ -260,14 +261,37 @@ describe('social sign-in and the account integrity check', () => {
     },
   );
 
+  // Only a well-formed answer of the backend counts; anything else may hide a record it holds.
+  const html = (status: number) => ({ status, raw: '<!doctype html><title>Entrar</title>' });
+  const undecodable = { id: 'um', email: 42 };
   it.each([
-    ['the lookup fails (5xx)', 'GET', { status: 502 }, 0],
-    ['the lookup connection drops', 'GET', 'drop' as const, 0],
-    ['the registration fails (5xx)', 'POST', { status: 500 }, 1],
-    ['the registration connection drops', 'POST', 'drop' as const, 1],
+    ['the lookup fails (5xx)', 'GET', { status: 502 }],
+    ['the lookup connection drops', 'GET', 'drop' as const],
+    ['the lookup gets an HTML page with 200', 'GET', html(200)],
+    ['the lookup gets a 404 from something in front of the backend', 'GET', html(404)],
+    ['the lookup gets JSON without "data"', 'GET', { status: 200, body: { ok: true } }],
+    [
+      'the lookup gets a record that does not decode',
+      'GET',
+      { status: 200, body: { data: undecodable } },
+    ],
+    ['the registration fails (5xx)', 'POST', { status: 500 }],
+    ['the registration connection drops', 'POST', 'drop' as const],
+    ['the registration gets an HTML page with 200', 'POST', html(200)],
+    ['the registration gets a 404 from something in front of the backend', 'POST', html(404)],
+    [
+      'the registration is refused with an error status (400)',
+      'POST',
+      { status: 400, body: { success: false, error: { code: 'invalid_body' } } },
+    ],
+    [
+      'the registration gets a record that does not decode',
+      'POST',
+      { status: 201, body: { success: true, data: undecodable } },
+    ],
   ])(
-    '%s: nothing is deleted, the user is signed out and may try again',
-    async (_, method, script, postCount) => {
+    '%s: nothing is deleted, nothing registered, the user is signed out and may try again',
+    async (_, method, script) => {
       backend.once(method, '/api/user', script);
       const sub = randomUUID();
       const email = newEmail();
@@ -275,8 +299,9 @@ describe('social sign-in and the account integrity check', () => {
 
       expect(await repository.checkUserAccountIntegrity()).toBeUndefined();
 
-      expect(posts()).toHaveLength(postCount);
+      expect(posts()).toHaveLength(method === 'GET' ? 0 : 1);
       expect(await accountExists({ uid: signIn.data })).toBe(true);
+      expect(await backendRecordOf(signIn.data!)).toBe(0);
       expect(t.identity.currentUser()).toBeNull();
       // The next attempt, with the backend back, completes the record for the same account.
       await googleSignIn({ sub, email });
@@ -284,6 +309,19 @@ describe('social sign-in and the account integrity check', () => {
       expect(await backendRecordOf(signIn.data!)).toBe(1);
     },
   );
+
+  it('a lookup left without an answer is given up within the bound: nothing deleted', async () => {
+    backend.once('GET', '/api/user', 'hang');
+    // Its only request is the one that hangs, so the short bound cannot cut a slow real answer.
+    const bounded = makeRepository(backend.url, 300);
+    const signIn = await googleSignIn({ sub: randomUUID(), email: newEmail() });
+
+    expect(await bounded.checkUserAccountIntegrity()).toBeUndefined();
+
+    expect(posts()).toHaveLength(0);
+    expect(await accountExists({ uid: signIn.data })).toBe(true);
+    expect(t.identity.currentUser()).toBeNull();
+  });
 
   it('a user with neither a display name nor an e-mail is deleted', async () => {
     const signIn = await repository.loginWithFacebook(fakeProviderToken({ sub: randomUUID() }));

@@ -1,5 +1,4 @@
-import { type AxiosInstance, isAxiosError } from 'axios';
-
+import { isJsonObject } from '@/models/json';
 import { UserModel } from '@/models/UserModel';
 import {
   type Identity,
@@ -9,6 +8,7 @@ import {
 } from '@/platform/identity/types';
 import type { PhotoFile } from '@/platform/photoPicker/types';
 import type { PhotoStorage } from '@/platform/photoStorage/types';
+import type { HttpClient } from '@/services/ClientHttp';
 import { ActionHandler } from '@/utils/ActionHandler';
 import { getFirebaseErrorMessage } from '@/utils/firebaseErrorMessages';
 
@@ -26,13 +26,33 @@ export interface BackendUserData {
 }
 
 /**
- * What the backend said about a user. `answered: false` is a request that failed as a request
- * (no connection, a time-out, 5xx…): the backend may well hold the user, so nothing may be
- * concluded from it.
+ * What the backend said about a user. `answered: false` is anything but a well-formed answer
+ * of the backend: no connection, the time limit, a status outside 2xx (also from something in
+ * front of it), a body that is not its JSON, a record that does not decode. The backend may
+ * well hold the user then, so nothing may be concluded from it.
  */
 export type BackendAnswer =
   | { readonly answered: true; readonly user: UserModel | undefined }
   | { readonly answered: false; readonly error: unknown };
+
+/** A 2xx answer that is not the backend's documented JSON. */
+class NotTheBackendsAnswer extends Error {
+  constructor(what: string) {
+    super(`Not the backend's answer: ${what}`);
+    this.name = 'NotTheBackendsAnswer';
+  }
+}
+
+const failed = (error: unknown): BackendAnswer => ({ answered: false, error });
+
+/** The record under "data"; a present record that does not decode is not an answer. */
+function decodedUser(data: unknown): BackendAnswer {
+  try {
+    return { answered: true, user: UserModel.fromJson(data) };
+  } catch (error) {
+    return failed(error);
+  }
+}
 
 const USER_NOT_FOUND_CODES = ['ERROR_USER_NOT_FOUND', 'user-not-found'];
 
@@ -45,22 +65,6 @@ const AuthMessages = {
   forgotPassword: 'Falha ao enviar e-mail de recuperação de senha.',
   update: 'Não foi possível atualizar cadastro.',
 } as const;
-
-/** Statuses that refuse the request itself rather than answer about the user. */
-function isRequestFailure(error: unknown): boolean {
-  if (!isAxiosError(error) || !error.response) return true;
-  const status = error.response.status;
-  return status >= 500 || status === 401 || status === 403 || status === 408 || status === 429;
-}
-
-/** The record under "data", or nothing when there is none or it does not decode. */
-function userFrom(data: unknown): UserModel | undefined {
-  try {
-    return UserModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
-}
 
 /** The part of an e-mail before its first "@" (all of it without one). */
 function nameFromEmail(email: string | null): string {
@@ -75,7 +79,7 @@ function nameFromEmail(email: string | null): string {
  */
 export class AuthRepository {
   constructor(
-    private readonly httpClient: AxiosInstance,
+    private readonly httpClient: HttpClient,
     private readonly identity: Identity,
     private readonly photoStorage?: PhotoStorage,
   ) {}
@@ -189,34 +193,40 @@ export class AuthRepository {
     }
   }
 
-  /** GET /api/user: the signed-in user's record, an answer without one, or a failed request. */
+  /**
+   * GET /api/user: the signed-in user's record, an answer without one ("data" null), or a
+   * failed request. Only a JSON object with a "data" member is the backend's answer.
+   */
   async getCurrentUserApi(): Promise<BackendAnswer> {
     try {
-      const response = await this.httpClient.get('/api/user');
-      return { answered: true, user: userFrom((response.data as { data?: unknown } | null)?.data) };
+      const { data: body } = await this.httpClient.get('/api/user');
+      if (!isJsonObject(body) || !('data' in body)) {
+        return failed(new NotTheBackendsAnswer('no "data" member'));
+      }
+      if (body.data === null) return { answered: true, user: undefined };
+      return decodedUser(body.data);
     } catch (error) {
-      return isRequestFailure(error)
-        ? { answered: false, error }
-        : { answered: true, user: undefined };
+      return failed(error);
     }
   }
 
-  /** POST /api/user. A refusal (4xx, "success" not true) is an answer without a record. */
+  /**
+   * POST /api/user. "success" true with the record is the user taken; "success" false, or true
+   * without a record, is the backend's refusal; anything else is a failed request.
+   */
   async _registerUserOnApi(data: BackendUserData): Promise<BackendAnswer> {
     const body = JSON.stringify({
       param: { email: data.email, name: data.name, avatar: data.photoUrl },
     });
     try {
-      const response = await this.httpClient.post('/api/user', body);
-      const payload = response.data as { success?: unknown; data?: unknown } | null;
-      return {
-        answered: true,
-        user: payload?.success === true ? userFrom(payload.data) : undefined,
-      };
+      const { data: payload } = await this.httpClient.post('/api/user', body);
+      if (!isJsonObject(payload) || typeof payload.success !== 'boolean') {
+        return failed(new NotTheBackendsAnswer('no "success" member'));
+      }
+      if (!payload.success || payload.data == null) return { answered: true, user: undefined };
+      return decodedUser(payload.data);
     } catch (error) {
-      return isRequestFailure(error)
-        ? { answered: false, error }
-        : { answered: true, user: undefined };
+      return failed(error);
     }
   }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useBind } from '@/core/modular';
+import { Nav, useBind, useIsCurrentScreen } from '@/core/modular';
 import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
 import { Colors, TextStyles } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
@@ -34,19 +34,28 @@ export function ForgotPasswordScreen() {
       autoComplete: 'email',
     },
   ]);
+  const isCurrent = useIsCurrentScreen();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // Once the e-mail went out the screen only waits to close: a second tap sends nothing.
+  const sent = useRef(false);
+  const [closing, setClosing] = useState(false);
 
   // The field is not validated: whatever was typed goes to the identity service, which answers.
   const _forgotPassword = async () => {
+    if (sent.current) return;
     const result = await bloc.forgotPassword(fields[0].controller.text);
-    if (!result) return;
+    if (!result || !isCurrent()) return;
     if (result.status === Status.ERROR) {
       if (result.message) SnackBar.show(result.message);
       return;
     }
+    sent.current = true;
+    setClosing(true);
     SnackBar.show(RESET_SENT);
-    timer.current = setTimeout(() => Nav.pop(), RETURN_AFTER_MS);
+    timer.current = setTimeout(() => {
+      if (isCurrent()) Nav.pop();
+    }, RETURN_AFTER_MS);
   };
 
   return (
@@ -65,6 +74,7 @@ export function ForgotPasswordScreen() {
             <RaisedButton
               label="Enviar solicitação"
               busy={marker === 'password'}
+              disabled={closing}
               onPress={() => void _forgotPassword()}
             />
           </View>

@@ -1,6 +1,6 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useBind } from '@/core/modular';
+import { Nav, useBind, useIsCurrentScreen } from '@/core/modular';
 import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
 import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
 import { Colors, TextStyles } from '@/theme/theme';
@@ -25,6 +25,7 @@ export function LoginEmailScreen() {
   const form = useFormController();
   const fields = useEmailFields(bloc);
   const marker = useBusyMarker(bloc) ?? 'none';
+  const isCurrent = useIsCurrentScreen();
 
   const _loginWithEmail = async () => {
     const result = await bloc.loginWithFirebase(
@@ -33,12 +34,16 @@ export function LoginEmailScreen() {
       bloc.passwordController.text,
     );
     if (!result) return;
+    if (result.status === Status.COMPLETED) {
+      void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);
+    }
+    // An answer that comes after the user left this screen moves nothing on the screen.
+    if (!isCurrent()) return;
     if (result.status === Status.ERROR) {
       if (USER_NOT_FOUND.includes(result.message ?? '')) Nav.pushRelative('/register');
       else if (result.message) SnackBar.show(result.message);
       return;
     }
-    void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);
     Nav.replaceAll('/fountains');
   };
 

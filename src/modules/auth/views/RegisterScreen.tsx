@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Nav, useBind } from '@/core/modular';
+import { Nav, useBind, useIsCurrentScreen } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
 import { type ImageSource, PhotoPicker } from '@/platform/photoPicker/types';
+import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
 import { Colors } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
@@ -30,6 +31,8 @@ import { useBusyMarker } from './useBusyMarker';
 export function RegisterScreen() {
   const bloc = useBind(AuthBloc);
   const picker = useBind(PhotoPicker);
+  const preferences = useBind(Preferences);
+  const isCurrent = useIsCurrentScreen();
   const form = useFormController();
   const marker = useBusyMarker(bloc) ?? 'none';
   const [{ fileOut }] = useOutputs(() => ({ fileOut: bloc.fileOut }));
@@ -78,6 +81,11 @@ export function RegisterScreen() {
       bloc.passwordController.text,
     );
     if (!result) return;
+    // A registration is an e-mail sign-in: the profile then offers the password change.
+    if (result.status === Status.COMPLETED) {
+      void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);
+    }
+    if (!isCurrent()) return;
     if (result.status === Status.ERROR) {
       if (result.message) SnackBar.show(result.message);
       return;

@@ -321,7 +321,8 @@ describe('RegisterScreen', () => {
 
     await act(async () => running.resolve(ActionHandler.completed('uid-1')));
     expect(nav.replaceAll).toHaveBeenCalledWith('/fountains');
-    expect(preferences.values.has('login_provider')).toBe(false);
+    // A registration is an e-mail sign-in, recorded as one: the profile offers the password.
+    expect(preferences.values.get('login_provider')).toBe('email');
   });
 
   it('a refused registration is a snack bar', async () => {
@@ -357,7 +358,7 @@ describe('ForgotPasswordScreen', () => {
     expect(snack).toHaveBeenCalledWith('Não foi possível completar a ação.');
   });
 
-  it('a sent request shows its snack bar and closes the screen 4 seconds later', async () => {
+  it('a sent request shows its snack bar and closes the screen 4 seconds later, once whatever is tapped', async () => {
     const { repository, snack, nav } = setUp();
     render(<ForgotPasswordScreen />);
     await settle();
@@ -368,9 +369,18 @@ describe('ForgotPasswordScreen', () => {
     expect(snack).toHaveBeenCalledWith(
       'As instruções para alteração de senha foram enviadas para o e-mail informado.',
     );
-    await act(async () => jest.advanceTimersByTime(3999));
+    // Taps while the screen waits to close: the button, and the keyboard's submit.
+    await act(async () => jest.advanceTimersByTime(2000));
+    fireEvent.press(button('Enviar solicitação'));
+    fireEvent(screen.getByLabelText('Informe seu e-mail'), 'submitEditing');
+    await settle();
+    expect(repository.forgotPassword).toHaveBeenCalledTimes(1);
+    expect(snack).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1999));
     expect(nav.pop).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(10_000));
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 });

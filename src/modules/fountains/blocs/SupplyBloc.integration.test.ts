@@ -22,6 +22,7 @@ import {
   STATION_NEVER_REPORTS,
 } from '@server/seed';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import {
   ownStation,
   registerOn,
@@ -92,8 +93,7 @@ function makeBloc(
     if (!user) throw new Error('No signed-in user');
     return typeof user === 'string' ? user : user.idToken;
   };
-  const client = new ClientHttp(base, getToken).client;
-  const bloc = new SupplyBloc(new SupplyRepository(client), {
+  const bloc = new SupplyBloc(new SupplyRepository(new ClientHttp(base, getToken).client), {
     realtime:
       opts.realtime ??
       new PhoenixRealtime({ transport: wire.transport, ...(opts.timings ?? fast) }),
@@ -105,7 +105,7 @@ function makeBloc(
   const sub = bloc.supplyStatusOut.subscribe(
     (e) => e.kind === 'value' && e.value && statuses.push(e.value),
   );
-  return { bloc, wire, crash, statuses, client, stop: () => sub.unsubscribe() };
+  return { bloc, wire, crash, statuses, stop: () => sub.unsubscribe() };
 }
 
 describe('the Phoenix client settings', () => {
@@ -126,18 +126,21 @@ describe('SupplyRepository and SupplyBloc.open against the reference server', ()
   });
 
   it('sends "Natural" and 300 ml as temperature 0 and quantity 300 and keeps the event id', async () => {
-    const { bloc, client } = makeBloc(user);
-    const bodies: unknown[] = [];
-    client.interceptors.request.use((config) => {
-      bodies.push(JSON.parse(config.data as string));
-      return config;
-    });
-    const station = await ownStation(STATION_ACTIVE);
-    await bloc.open(station, 300, 0);
-    expect(bodies).toEqual([
-      { param: { command: 'open', quantity: 300, temperature: 0, device: { id: station } } },
-    ]);
-    expect(bloc.eventId).toMatch(/^[0-9a-f-]{36}$/);
+    const backend = await startScriptedBackend(serverUrl());
+    try {
+      const { bloc } = makeBloc(user, { base: backend.url });
+      const station = await ownStation(STATION_ACTIVE);
+      await bloc.open(station, 300, 0);
+      expect(backend.requests.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
+        [
+          '/api/user/command/open',
+          { param: { command: 'open', quantity: 300, temperature: 0, device: { id: station } } },
+        ],
+      ]);
+      expect(bloc.eventId).toMatch(/^[0-9a-f-]{36}$/);
+    } finally {
+      await backend.close();
+    }
   });
 
   it.each([
@@ -398,6 +401,41 @@ describe('SupplyBloc against a socket server that misbehaves', () => {
     ]);
     // The foreign phx_error did not make the channel rejoin.
     expect(wire.events('phx_join')).toHaveLength(1);
+    await bloc.disconnect();
+    stop();
+  });
+
+  it('drops every frame that is not a Phoenix v2 message, reports each once, and acts on the valid ones after it', async () => {
+    const start = { type: 'Iniciando a liberação de água', status: 'Sucesso' };
+    const end = { type: 'Conclusão', status: 'Sucesso' };
+    let bad: (string | Buffer)[] = [];
+    onFrame = (ws, [joinRef, ref, topic, event]) => {
+      if (event !== 'phx_join') return;
+      const frame = (...members: unknown[]) => JSON.stringify(members);
+      bad = [
+        'não é JSON',
+        frame(joinRef, null, topic, 'Conclusão'),
+        frame(joinRef, null, topic, 'Conclusão', end, 'a mais'),
+        JSON.stringify({ topic, event: 'Conclusão', payload: end }),
+        frame(7, null, topic, 'Conclusão', end),
+        frame(joinRef, null, 42, 'Conclusão', end),
+        frame(joinRef, null, topic, ['Conclusão'], end),
+        frame(joinRef, null, topic, 'Conclusão', 'Sucesso'),
+        frame(joinRef, null, topic, 'Conclusão', null),
+        Buffer.from([0, 1, 2, 3]),
+      ];
+      ws.send(frame(joinRef, ref, topic, 'phx_reply', { status: 'ok', response: {} }));
+      ws.send(bad[0]);
+      ws.send(frame(joinRef, null, topic, start.type, start));
+      for (const b of bad.slice(1)) ws.send(b);
+      ws.send(frame(joinRef, null, topic, end.type, end));
+    };
+    const { bloc, crash, statuses, stop } = makeBloc('token', { socketUrl: url });
+    await bloc.connect('event:frames');
+    // The valid end comes after every bad frame, on the same connection, in order.
+    await waitFor(() => statuses.length >= 2, 5000, 'both statuses');
+    expect(statuses).toEqual([start, end]);
+    expect(crash.errors.map((e) => e.reason)).toEqual(bad.map(() => 'as Socket Frame'));
     await bloc.disconnect();
     stop();
   });

@@ -136,7 +136,11 @@ export class SupplyBloc {
       if (!url) throw new Error('SOCKET_URL is not configured');
       const token = await this.getToken();
       if (session !== this.session) return;
-      const socket = this.realtime.socket(url, { token });
+      const socket = this.realtime.socket(
+        url,
+        { token },
+        { onInvalidFrame: (error) => this.crashReporter.recordError(error, 'as Socket Frame') },
+      );
       this.socket = socket;
       this.channel = undefined;
       const opened = await socket.open();

@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
-
 import { Fountain } from '@/models/Fountain';
 import { History } from '@/models/History';
 import { asJsonObject, isJsonObject, type JsonObject, readEach } from '@/models/json';
+import type { HttpClient } from '@/services/ClientHttp';
 import { ActionHandler } from '@/utils/ActionHandler';
 
 const FOUNTAIN_NOT_FOUND = 'Nenhum bebedouro encontrado. Por favor, tente novamente.';
@@ -12,7 +11,7 @@ const FOUNTAIN_NOT_FOUND = 'Nenhum bebedouro encontrado. Por favor, tente novame
  * Failures are results: nothing, or an `ERROR` handler.
  */
 export class FountainRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The stations under "data"; one the app cannot read is left out, the others are kept. */
   index(): Promise<readonly Fountain[] | undefined> {
@@ -29,9 +28,7 @@ export class FountainRepository {
     try {
       if (typeof id !== 'string' || id === '') return ActionHandler.error(FOUNTAIN_NOT_FOUND);
       // Escaped: an id read from a printed code must not reach another endpoint ("../../user").
-      const { data: body } = await this.client.get<unknown>(
-        `/api/user/bebedouro/${encodeURIComponent(id)}`,
-      );
+      const { data: body } = await this.client.get(`/api/user/bebedouro/${encodeURIComponent(id)}`);
       const data = isJsonObject(body) ? body.data : undefined;
       // "status": false is the backend's "no such station"; a station's status is an object.
       if (!isJsonObject(data) || data.status === false) {
@@ -49,7 +46,7 @@ export class FountainRepository {
     decode: (body: JsonObject) => T,
   ): Promise<T | undefined> {
     try {
-      const { data } = await this.client.get<unknown>(path);
+      const { data } = await this.client.get(path);
       return decode(asJsonObject(data, 'body'));
     } catch {
       return undefined;

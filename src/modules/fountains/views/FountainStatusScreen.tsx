@@ -15,6 +15,7 @@ import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { composeAddress, filled } from './station/stationText';
 import { StationDirections } from './status/StationDirections';
+import { useMapInstead } from './useMapInstead';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -59,9 +60,11 @@ export function statusRows(fountain: Fountain): { rows: StatusRow[]; isActive: b
 /** One station as the map received it; never asks the backend for anything. */
 export function FountainStatusScreen() {
   const fountain = useRouteArg<Fountain>();
-  // Computed once; rebuilds reuse it. A reload of the page loses the argument: an empty station.
+  // Computed once; rebuilds reuse it.
   const [station] = useState(() => fountain ?? new Fountain());
   const [{ rows, isActive }] = useState(() => statusRows(station));
+  // A reload of the page loses the station it was opened with: the map instead.
+  if (useMapInstead(fountain === undefined)) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen}>

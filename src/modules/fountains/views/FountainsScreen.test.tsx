@@ -81,7 +81,7 @@ function setUp(
     binds: [
       bind(FountainBloc, () => fountainBloc),
       bind(ProfileBloc, () => profileBloc),
-      bind(SignOutBloc, () => new SignOutBloc(new SignOutRepository(identity))),
+      bind(SignOutBloc, () => new SignOutBloc(new SignOutRepository(identity), profileBloc)),
       bind(LocationService, () => location),
       bind(MapService, () => map),
     ],
@@ -89,7 +89,18 @@ function setUp(
   const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   render(<FountainsScreen />);
-  return { repo, readUser, fountainBloc, location, map, preferences, push, replaceAll, identity };
+  return {
+    repo,
+    readUser,
+    fountainBloc,
+    profileBloc,
+    location,
+    map,
+    preferences,
+    push,
+    replaceAll,
+    identity,
+  };
 }
 
 /** Lets promises settle, then runs the timers and frames due within `ms`, twice over. */
@@ -317,18 +328,22 @@ describe('drawer', () => {
 
   const keptRefill = (uid: string) =>
     JSON.stringify({ uid, eventId: 'e-1', stationId: 's-1', startedAt: Date.now() });
+  // A profile photo chosen and not saved: app-wide state that outlives the fountains module.
+  const unsaved = { uri: 'file:///tmp/rosto.jpg', name: 'rosto.jpg' };
 
-  it('"Sair" signs out, clears the preferences, forgets a refill kept on the device and replaces the stack', async () => {
+  it('"Sair" signs out, clears the preferences and the app-wide user state, forgets a refill kept on the device and replaces the stack', async () => {
     const identity = new FakeIdentity();
     const signedIn = await identity.createAccount('a@b.c', 'segredo');
-    const { preferences, replaceAll } = setUp({ identity });
+    const { preferences, replaceAll, profileBloc } = setUp({ identity });
     preferences.values.set('open_refill', keptRefill(signedIn.uid));
+    profileBloc.photoIn(unsaved);
     await flush(20);
     fireEvent.press(screen.getByLabelText('Abrir menu'));
     fireEvent.press(screen.getByLabelText('Sair'));
     await flush(20);
 
     expect(identity.currentUser()).toBeNull();
+    expect(profileBloc.currentPhoto).toBeNull();
     expect(preferences.values.get('has_seen_tutorial')).toBe('false');
     expect(preferences.values.has('login_provider')).toBe(false);
     expect(preferences.values.has('open_refill')).toBe(false);
@@ -339,14 +354,16 @@ describe('drawer', () => {
     const identity = new FakeIdentity();
     jest.spyOn(identity, 'signOut').mockRejectedValue(new Error('network'));
     const show = jest.spyOn(SnackBar, 'show');
-    const { preferences, replaceAll } = setUp({ identity });
+    const { preferences, replaceAll, profileBloc } = setUp({ identity });
     preferences.values.set('open_refill', keptRefill('uid-1'));
+    profileBloc.photoIn(unsaved);
     await flush(20);
     fireEvent.press(screen.getByLabelText('Abrir menu'));
     fireEvent.press(screen.getByLabelText('Sair'));
     await flush(20);
 
     expect(replaceAll).not.toHaveBeenCalled();
+    expect(profileBloc.currentPhoto).toEqual(unsaved);
     expect(preferences.values.get('login_provider')).toBe('password');
     expect(preferences.values.has('open_refill')).toBe(true);
     expect(show).toHaveBeenCalledWith('Não foi possível sair agora. Tente novamente.');

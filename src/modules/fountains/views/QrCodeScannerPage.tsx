@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Overlays, useBind } from '@/core/modular';
+import { useBind, useOverlay } from '@/core/modular';
 import { asJsonObject, readText } from '@/models/json';
 import { QrCamera } from '@/platform/camera/types';
 import { Colors, TextStyles } from '@/theme/theme';
@@ -48,16 +48,15 @@ export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefine
     [onClose],
   );
 
+  // A back request (Nav.pop, Android's back button) closes the page, not the screen below.
+  useOverlay(true, () => close(undefined));
   useEffect(() => {
     let alive = true;
     void camera.requestPermission().then((granted) => alive && setPermission(granted));
-    // A back request (Nav.pop) closes the page before it touches the screens below.
-    const unregister = Overlays.open(() => close(undefined));
     return () => {
       alive = false;
-      unregister();
     };
-  }, [camera, close]);
+  }, [camera]);
 
   const _onScanned = useCallback(
     (text: string) => {

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
 import { NavigationContext, StackActions } from 'expo-router/react-navigation';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
-import { bind, Nav } from '@/core/modular';
+import { bind, Nav, useNavRoot } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import { ActionHandler } from '@/utils/ActionHandler';
-import { SnackBar } from '@/widgets/SnackBar';
+import { SnackBar, SnackBarHost } from '@/widgets/SnackBar';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
 import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
@@ -35,14 +38,11 @@ async function advance(ms: number) {
   });
 }
 
-function setUp(
-  opts: {
-    device?: string;
-    show?: () => Promise<ActionHandler<Fountain>>;
-    network?: FakeNetworkStatus;
-    navigation?: object;
-  } = {},
-) {
+function blocs(opts: {
+  device?: string;
+  show?: () => Promise<ActionHandler<Fountain>>;
+  network?: FakeNetworkStatus;
+}) {
   const getEventId = jest.fn<Promise<string | undefined>, [unknown]>(async () => 'event-1');
   const supplyBloc = new SupplyBloc({ getEventId } as unknown as SupplyRepository, {
     realtime: new FakeRealtime(),
@@ -58,6 +58,11 @@ function setUp(
     fakes: { network: opts.network ?? new FakeNetworkStatus('wifi') },
     binds: [bind(SupplyBloc, () => supplyBloc), bind(FountainBloc, () => fountainBloc)],
   });
+  return { supplyBloc, fountainBloc, getEventId, show };
+}
+
+function setUp(opts: Parameters<typeof blocs>[0] & { navigation?: object } = {}) {
+  const { supplyBloc, fountainBloc, getEventId, show } = blocs(opts);
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   const pop = jest.spyOn(Nav, 'pop').mockImplementation(() => {});
   const ui = <SupplyFountainScreen />;
@@ -74,16 +79,16 @@ function setUp(
 const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
 const startButton = () => screen.getByRole('button', { name: 'Reabastecer agora' });
 
-describe('SupplyFountainScreen', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick'] });
-    SnackBar.resetForTests();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  SnackBar.resetForTests();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
+describe('SupplyFountainScreen', () => {
   it('offers the three smallest quantities with "Gelada" and the smallest preselected', async () => {
     const { show } = setUp();
     await act(async () => {});
@@ -247,6 +252,75 @@ describe('SupplyFountainScreen', () => {
     beforeRemove!({ preventDefault: letThrough, data: { action: { type: 'RESET' } } });
     expect(letThrough).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('SupplyFountainScreen on the route table', () => {
+  const placeholder = (text: string) =>
+    function Placeholder() {
+      return <Text>{text}</Text>;
+    };
+  /** The road to the choice screen: the map, the QR screen, then the choice. */
+  async function onTheRoad(opts: Parameters<typeof blocs>[0] = {}) {
+    const made = blocs(opts);
+    const view = renderRouter(
+      {
+        _layout: function Root() {
+          useNavRoot(['/fountains']);
+          return (
+            <>
+              <Stack screenOptions={{ headerShown: false }} />
+              <SnackBarHost />
+            </>
+          );
+        },
+        'fountains/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+        'fountains/index': placeholder('mapa'),
+        'fountains/scan': placeholder('Habilitar água'),
+        'fountains/supply_fountain': SupplyFountainScreen,
+        'fountains/supply_progress': placeholder('progresso'),
+      },
+      { initialUrl: '/fountains' },
+    );
+    await act(async () => Nav.push('/fountains/scan'));
+    await act(async () => Nav.push('/fountains/supply_fountain'));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/fountains/supply_fountain');
+    return { ...made, view };
+  }
+
+  it('an unknown device goes back exactly one screen 4 seconds later, to the QR screen', async () => {
+    const { view, supplyBloc } = await onTheRoad();
+    supplyBloc.changeDevice(undefined);
+    fireEvent.press(startButton());
+    expect(screen.getByText('Dispositivo não reconhecido. Tente novamente!')).toBeOnTheScreen();
+    await advance(3999);
+    expect(view.getPathname()).toBe('/fountains/supply_fountain');
+    await advance(1);
+    expect(view.getPathname()).toBe('/fountains/scan');
+    expect(screen.getByText('Habilitar água')).toBeOnTheScreen();
+  });
+
+  it('the back arrow goes past the QR screen in one step', async () => {
+    const { view } = await onTheRoad();
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/fountains');
+  });
+
+  it('an answer to "Reabastecer agora" that comes after the user left changes nothing', async () => {
+    const { view, getEventId } = await onTheRoad();
+    let answer!: (id: string | undefined) => void;
+    getEventId.mockImplementation(() => new Promise((r) => (answer = r)));
+    fireEvent.press(startButton());
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/fountains');
+
+    await act(async () => answer('event-1'));
+    expect(view.getPathname()).toBe('/fountains');
+    expect(screen.getByText('mapa')).toBeOnTheScreen();
   });
 });
 

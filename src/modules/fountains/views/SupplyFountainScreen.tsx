@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
@@ -16,26 +17,31 @@ import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { OutOfService } from './supply/OutOfService';
 import { StationChoices } from './supply/StationChoices';
 import { usePopTwoOnBack } from './supply/usePopTwoOnBack';
+import { useMapInstead } from './useMapInstead';
 
 /** The refill choice: temperature, quantity and "Reabastecer agora". */
 export function SupplyFountainScreen() {
   const supplyBloc = useBind(SupplyBloc);
   const fountainBloc = useBind(FountainBloc);
-  const onBack = usePopTwoOnBack();
+  const back = usePopTwoOnBack();
+  // Without a station read in this run (a reload of the page) there is nothing to choose for.
+  const [lost] = useState(() => supplyBloc.device === undefined);
 
   // The lookup and the default choice go in before anything listens.
   usePutFirst(() => {
+    if (lost) return;
     fountainBloc.showIn(supplyBloc.device ?? '');
     supplyBloc.supplyDataIn(SupplyModel.defaults());
   });
+  if (useMapInstead(lost)) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen}>
-      <AppBar onBack={onBack} />
+      <AppBar onBack={back.popTwo} />
       <OfflineGuard>
         <View style={styles.body}>
           <View style={styles.logo}>{AssetsWidget.getImage('logo.png', { width: 150 })}</View>
-          <StationArea supplyBloc={supplyBloc} fountainBloc={fountainBloc} />
+          <StationArea supplyBloc={supplyBloc} fountainBloc={fountainBloc} onClose={back.popOne} />
         </View>
       </OfflineGuard>
     </View>
@@ -46,9 +52,11 @@ export function SupplyFountainScreen() {
 function StationArea({
   supplyBloc,
   fountainBloc,
+  onClose,
 }: {
   supplyBloc: SupplyBloc;
   fountainBloc: FountainBloc;
+  onClose: () => void;
 }) {
   const [{ showOut }] = useOutputs(() => ({ showOut: fountainBloc.showOut }));
   const station = useStream(showOut);
@@ -66,7 +74,7 @@ function StationArea({
   // Checked before any choice is offered: an inactive station never gets the open command.
   if (handler.data && !isActiveStation(handler.data))
     return <OutOfService fountain={handler.data} />;
-  return <StationChoices fountain={handler.data} supplyBloc={supplyBloc} />;
+  return <StationChoices fountain={handler.data} supplyBloc={supplyBloc} onClose={onClose} />;
 }
 
 const styles = StyleSheet.create({

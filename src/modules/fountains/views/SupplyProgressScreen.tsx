@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Nav, useBind } from '@/core/modular';
+import { Nav, onSystemBack, useBind } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import { type StatusMessage, SupplyEvents, SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
@@ -175,11 +175,10 @@ export function SupplyProgressScreen() {
 
   // Nothing is below this screen: the system back also goes to a fresh map.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onSystemBack(() => {
       _onBack();
       return true;
     });
-    return () => subscription.remove();
   }, [_onBack]);
 
   return (

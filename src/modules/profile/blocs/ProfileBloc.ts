@@ -54,6 +54,13 @@ export class ProfileBloc {
     return this.repository.update({ name, photoUrl: photoUrl ?? undefined, password });
   }
 
+  /** After a sign-out: nothing of the user who left stays for the next one. */
+  forgetUser(): void {
+    this.photo.next(null);
+    this.busy.set(false);
+    this.currentUser.next(null);
+  }
+
   dispose(): void {
     this.busy.dispose();
     this.photo.complete();

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Nav } from '@/core/modular';
+import { Nav, useIsCurrentScreen } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import type { SupplyModel } from '@/models/SupplyModel';
 import type { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
@@ -20,12 +20,16 @@ const CLOSE_AFTER_MS = 4000;
 export function StartButton({
   supplyBloc,
   choice,
+  onClose,
 }: {
   supplyBloc: SupplyBloc;
   choice: SupplyModel | undefined;
+  /** Back to the QR screen, one screen. */
+  onClose: () => void;
 }) {
   const [{ busyOut }] = useOutputs(() => ({ busyOut: supplyBloc.isBusyOut }));
   const busy = useStream(busyOut, false).value ?? false;
+  const isCurrent = useIsCurrentScreen();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
@@ -39,7 +43,9 @@ export function StartButton({
     if (!device) {
       SnackBar.show(DEVICE_NOT_RECOGNISED);
       clearTimeout(closeTimer.current);
-      closeTimer.current = setTimeout(() => Nav.pop(), CLOSE_AFTER_MS);
+      closeTimer.current = setTimeout(() => {
+        if (isCurrent()) onClose();
+      }, CLOSE_AFTER_MS);
       return;
     }
     const model = supplyBloc.supplyModel;
@@ -48,7 +54,8 @@ export function StartButton({
       await supplyBloc.open(device, model?.amount ?? 0, option?.id ?? 1);
       return true;
     });
-    if (sent) Nav.replaceAll('/fountains/supply_progress');
+    // An answer that comes after the user left this screen changes nothing.
+    if (sent && isCurrent()) Nav.replaceAll('/fountains/supply_progress');
   };
 
   return (

@@ -28,9 +28,12 @@ export function shownProducts(fountain: Fountain | undefined): FountainProduct[]
 export function StationChoices({
   fountain,
   supplyBloc,
+  onClose,
 }: {
   fountain: Fountain | undefined;
   supplyBloc: SupplyBloc;
+  /** Closes the choice screen by itself, back to the screen below it. */
+  onClose: () => void;
 }) {
   const products = useMemo(() => shownProducts(fountain), [fountain]);
   const [{ supplyOut }] = useOutputs(() => ({ supplyOut: supplyBloc.supplyDataOut }));
@@ -89,7 +92,11 @@ export function StationChoices({
         })}
       </View>
       <View style={styles.gap} />
-      <StartButton supplyBloc={supplyBloc} choice={choice.hasData ? current : undefined} />
+      <StartButton
+        supplyBloc={supplyBloc}
+        choice={choice.hasData ? current : undefined}
+        onClose={onClose}
+      />
     </ScrollView>
   );
 }
