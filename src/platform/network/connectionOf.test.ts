@@ -1,6 +1,6 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { connectionOf } from './index';
+import { connectionOf } from './connectionOf';
 
 type Report = Pick<NetInfoState, 'type' | 'isConnected'>;
 const report = (type: string, isConnected: boolean | null) => ({ type, isConnected }) as Report;
