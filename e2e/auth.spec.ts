@@ -151,12 +151,13 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     expect(new URL(page.url()).pathname).toBe('/auth/forgot_password');
     await page.clock.runFor(200);
     await page.waitForURL('**/auth/login_with_email');
+    await expect(page.getByRole('button', { name: 'Continuar', exact: true })).toBeVisible();
+    // Popped once: a second return would come within the next 4 seconds of the app's clock.
+    await page.clock.runFor(5_000);
+    expect(new URL(page.url()).pathname).toBe('/auth/login_with_email');
     await page.clock.resume();
     await expect(page.getByRole('button', { name: 'Continuar', exact: true })).toBeVisible();
     await snap(page, 'recovery-returned');
-    // Popped once: the e-mail sign-in screen is the one shown, with the method screen below.
-    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
-    await page.waitForURL('**/auth/change_login_type');
     expect(
       (await oobCodes()).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET'),
     ).toHaveLength(1);
