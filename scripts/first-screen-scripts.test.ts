@@ -13,10 +13,11 @@ import {
 
 const JS = '/_expo/static/js/web';
 
-// The route context module as the production web export writes it (minified), for five files.
+// The route context module as the production web export writes it (minified), for seven files;
+// the minifier gives the root layout's getter a form of its own.
 const ROUTE_CONTEXT =
   '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{' +
-  '"./_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[0],d.paths)},' +
+  '"./_layout.tsx":{enumerable:!0,get(){var t;return t=r(d[1])(d[0],d.paths),r(d[1]),t}},' +
   '"./auth/_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[2],d.paths)},' +
   '"./auth/change_login_type.tsx":{enumerable:!0,get:()=>r(d[1])(d[3],d.paths)},' +
   '"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[4],d.paths)},' +
@@ -75,6 +76,13 @@ describe('route chunks of the entry bundle', () => {
     [
       'a route without its chunk',
       ROUTE_CONTEXT.replace(`"743":"${JS}/change_login_type-1.js",`, ''),
+    ],
+    [
+      'a route whose getter has a form not read here',
+      ROUTE_CONTEXT.replace(
+        'get:()=>r(d[1])(d[4],d.paths)',
+        'get:function(){return r(d[1])(d[4])}',
+      ),
     ],
   ])('fails the build on %s', (_, source) => {
     expect(() => routeChunks(source)).toThrow();

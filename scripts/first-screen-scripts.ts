@@ -26,9 +26,13 @@ export const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> =
 /** The key Firebase Auth's local persistence keeps the signed-in user under (a hint only). */
 const SIGNED_IN_KEY_PREFIX = 'firebase:authUser:';
 
-// One entry of the route context: `"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)}`.
+// One entry of the route context, in either form the minifier writes:
+// `"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)}` or, for the root layout,
+// `"./_layout.tsx":{enumerable:!0,get(){var t;return t=r(d[1])(d[0],d.paths),r(d[1]),t}`.
 const CONTEXT_ENTRY =
-  /"(\.\/[^"]+)":\{enumerable:!0,get:\(\)=>\w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}/g;
+  /"(\.\/[^"]+)":\{enumerable:!0,get(?::\(\)=>|\(\)\{[^}]*?)\w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)/g;
+// Any entry, read or not: a route file whose chunk this step cannot find fails the build.
+const CONTEXT_KEY = /"(\.\/[^"]+)":\{enumerable:!0,get/g;
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 const STYLE_PRELOAD = /<link rel="preload" href="(\/_expo\/static\/css\/[^"]+)" as="style">\s*/g;
 const STYLESHEET = /<link rel="stylesheet" href="(\/_expo\/static\/css\/[^"]+)">/g;
@@ -37,6 +41,15 @@ const STYLESHEET = /<link rel="stylesheet" href="(\/_expo\/static\/css\/[^"]+)">
 export function routeChunks(entrySource: string): Map<string, string> {
   const entries = [...entrySource.matchAll(CONTEXT_ENTRY)];
   if (entries.length === 0) throw new Error('No route context found in the entry bundle.');
+  const read = new Set(entries.map((e) => e[1]));
+  const unread = [...entrySource.matchAll(CONTEXT_KEY)]
+    .map((e) => e[1])
+    .filter((k) => !read.has(k));
+  if (unread.length > 0) {
+    throw new Error(
+      `Route files whose chunk the entry names in an unknown form: ${unread.join(', ')}`,
+    );
+  }
   // The context module's dependency map follows its factory: `},9,{"0":741,…,"paths":{…}});`.
   const last = entries[entries.length - 1];
   const start = entrySource.indexOf('{"0":', last.index);
