@@ -63,14 +63,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
-      // What the app uses: the network, the camera (QR code, profile photo) and the position
-      // while in use; POST_NOTIFICATIONS comes with push (plugins/withFirebase.js). Photos come
-      // through the system's photo picker, which needs no permission.
+      // What the app uses: the network, the camera (QR code, profile photo), the position while
+      // in use, and notifications (the end of a refill, and push where the build has Firebase).
+      // Photos come through the system's photo picker, which needs no permission.
       permissions: [
         'android.permission.INTERNET',
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
       ],
       // Asked for by the native template or by libraries, used by nothing in the app.
       blockedPermissions: [
@@ -82,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
+        // expo-notifications reschedules timed notices after a reboot; the app schedules none.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       predictiveBackGestureEnabled: false,
     },
@@ -98,6 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withFirebase',
         { notificationIcon: './assets/notification-icon', notificationColor: '#006BB2' },
       ],
+      // The small icon of every notice, the app's own (the end of a refill) and push alike.
+      ['./plugins/withNotificationIcon', { icons: './assets/notification-icon', color: '#006BB2' }],
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ['./plugins/withGoogleMaps', mapsKeys],
       './plugins/withMapsQueries',

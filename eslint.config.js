@@ -34,6 +34,7 @@ const platformSdks = [
   'expo-linking',
   'expo-constants',
   'expo-crypto',
+  'expo-notifications',
   'phoenix',
 ];
 

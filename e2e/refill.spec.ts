@@ -65,17 +65,18 @@ function cameraBrowser(code: string | (() => Promise<string>)): {
 /** A fresh user, signed in through the UI, on the map; the camera calls are counted. */
 async function onTheMap(
   browser: Browser,
-  opts: { fakeClock?: boolean } = {},
+  opts: { fakeClock?: boolean; notices?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: E2E.webUrl,
     locale: 'pt-BR',
     viewport: { width: 390, height: 844 },
-    permissions: ['camera', 'geolocation'],
+    permissions: ['camera', 'geolocation', ...(opts.notices ? ['notifications'] : [])],
     geolocation: { latitude: -20.2955, longitude: -40.2922 },
   });
   // Time still flows by itself; the test may jump it forward.
   if (opts.fakeClock) await context.clock.install();
+  if (opts.notices) await context.addInitScript(recordNotices);
   await context.addInitScript(() => {
     // A new account would start with the guided tour, which is not this road.
     localStorage.setItem('has_seen_tutorial', 'true');
@@ -97,6 +98,64 @@ async function onTheMap(
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** A notice the page showed through the browser's Notification API. */
+interface NoticeSeen {
+  title: string;
+  body: string | undefined;
+  closed: boolean;
+}
+type NoticePage = {
+  __notices: (NoticeSeen & { click: () => void })[];
+  __hidden: boolean;
+};
+
+/**
+ * In the page, before the app: every notice it shows is kept (headless Chromium draws none),
+ * and `__hidden` makes the page hidden as a tab in the background is.
+ */
+function recordNotices() {
+  const w = window as unknown as NoticePage & typeof globalThis;
+  w.__notices = [];
+  w.__hidden = false;
+  const Real = w.Notification;
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      const seen = { title, body: options?.body, closed: false, click: () => {} };
+      seen.click = () => this.onclick?.call(this, new Event('click'));
+      const close = this.close.bind(this);
+      this.close = () => {
+        seen.closed = true;
+        close();
+      };
+      w.__notices.push(seen);
+    }
+  }
+  Object.defineProperty(w, 'Notification', { value: Recorded, configurable: true });
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    get: () => (w.__hidden ? 'hidden' : 'visible'),
+    configurable: true,
+  });
+  Object.defineProperty(Document.prototype, 'hidden', {
+    get: () => w.__hidden,
+    configurable: true,
+  });
+}
+
+const noticesSeen = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as NoticePage).__notices.map(({ title, body, closed }) => ({
+      title,
+      body,
+      closed,
+    })),
+  );
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    (window as unknown as NoticePage).__hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 /** Camera streams handed to the page, and how many of them still hold the camera. */
 const camera = (page: Page) =>
   page.evaluate(() => {
@@ -633,6 +692,59 @@ test.describe('a reload during a refill', () => {
       // 1000 ml, recorded once: two bottles.
       await expect(page.getByText(/Você já salvou:\s*2 garrafas/)).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('open_refill'))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+// The station ends the refill while the user looks at another tab: a notice tells it.
+test.describe('a refill that ends while the page is hidden', () => {
+  test('is told in a notice with the station name, and a click on it shows the result', async ({
+    browser,
+  }) => {
+    const station = await ownCodedStation(STATION_ACTIVE);
+    const name = SEED_STATIONS.find((s) => s.uuid === STATION_ACTIVE)!.name;
+    const { context, page } = await onTheMap(browser, { notices: true });
+    try {
+      expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+      await typeCodeFromMap(page, station.code);
+      // Hidden from the start: the station's end cannot come before the page is out of sight.
+      await setHidden(page, true);
+      await toProgress(page);
+      await expect
+        .poll(() => noticesSeen(page), { timeout: 20_000 })
+        .toEqual([
+          {
+            title: 'Sua água está pronta!',
+            body: `A TUQ ${name} terminou de liberar sua água. Obrigada por reabastecer!`,
+            closed: false,
+          },
+        ]);
+
+      // The click brings the page back, where the result waits; the notice goes.
+      await page.evaluate(() => {
+        const w = window as unknown as NoticePage;
+        w.__hidden = false;
+        w.__notices[0]!.click();
+      });
+      await expect(page.getByText(thankYou)).toBeVisible();
+      await expect(page.getByTestId('drop')).toBeVisible();
+      expect((await noticesSeen(page))[0]!.closed).toBe(true);
+      await shot(page, 'notice-1-result');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is not told while the page is in front', async ({ browser }) => {
+    const station = await ownCodedStation(STATION_ACTIVE);
+    const { context, page } = await onTheMap(browser, { notices: true });
+    try {
+      await typeCodeFromMap(page, station.code);
+      await toProgress(page);
+      await expect(page.getByText(thankYou)).toBeVisible({ timeout: 20_000 });
+      expect(await noticesSeen(page)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,14 +1,12 @@
-// Crash reports (Crashlytics) and the notification prompt (Cloud Messaging) need the Firebase
-// native file of each platform (`android.googleServicesFile`, `ios.googleServicesFile`). A
+// Crash reports (Crashlytics) and push (Cloud Messaging) need the Firebase native file of each
+// platform (`android.googleServicesFile`, `ios.googleServicesFile`). A
 // platform built without its file gets none of the Firebase native set-up, so a clean clone
 // builds; the app then runs there with crash reports and push off.
-const { AndroidConfig, withPlugins } = require('expo/config-plugins');
+const { withPlugins } = require('expo/config-plugins');
 
-const withNotificationIcon = require('./withNotificationIcon');
 const withPrebuildWarning = require('./withPrebuildWarning');
 
 const PLATFORMS = ['android', 'ios'];
-const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 /**
  * Applies `plugins` but keeps only the native changes they make on `platforms`: the Firebase
@@ -34,18 +32,13 @@ module.exports = function withFirebase(config, { notificationIcon, notificationC
       config,
       platform,
       'firebase',
-      `${FILE_SETTING[platform]} is not set: this build has no Crashlytics and no push permission request.`,
+      `${FILE_SETTING[platform]} is not set: this build has no Crashlytics and no push.`,
     );
   }
-  // Android 13+ asks for POST_NOTIFICATIONS at run time; without push the app never holds it.
-  config = platforms.includes('android')
-    ? AndroidConfig.Permissions.withPermissions(config, [POST_NOTIFICATIONS])
-    : AndroidConfig.Permissions.withBlockedPermissions(config, [POST_NOTIFICATIONS]);
   if (platforms.length === 0) return config;
   return withPluginsOn(config, platforms, [
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     ['@react-native-firebase/messaging', { android: { notificationIcon, notificationColor } }],
-    [withNotificationIcon, { icons: notificationIcon, color: notificationColor }],
   ]);
 };

@@ -1,12 +1,18 @@
-// The small icon and colour of notifications on Android (Cloud Messaging shows them when a
-// message arrives with the app in the background): a white silhouette per screen density,
-// rendered from assets/src by scripts/render-assets.ts.
+// The small icon and colour of notifications on Android: the app's own notices (expo-notifications)
+// and, in a build with Firebase, Cloud Messaging's when a message arrives with the app in the
+// background. A white silhouette per screen density, rendered from assets/src by
+// scripts/render-assets.ts.
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withAndroidColors, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// The names the messaging library's meta-data points at.
+// The names the messaging library's meta-data points at; expo-notifications' points at them too.
 const DRAWABLE = 'notification_icon';
 const COLOR = 'notification_icon_color';
 
@@ -27,6 +33,23 @@ module.exports = function withNotificationIcon(config, { icons, color }) {
       return c;
     },
   ]);
+  config = withAndroidManifest(config, (c) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    const { addMetaDataItemToMainApplication: add } = AndroidConfig.Manifest;
+    add(
+      app,
+      'expo.modules.notifications.default_notification_icon',
+      `@drawable/${DRAWABLE}`,
+      'resource',
+    );
+    add(
+      app,
+      'expo.modules.notifications.default_notification_color',
+      `@color/${COLOR}`,
+      'resource',
+    );
+    return c;
+  });
   return withAndroidColors(config, (c) => {
     c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, {
       name: COLOR,

@@ -316,8 +316,14 @@ function checkVariant(copy: string, variant: Variant): void {
 
   // Permissions: exactly what the app uses
   const { asked, blocked } = permissions(g.manifest);
-  const expected = ['INTERNET', 'CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
-  if (variant.firebase.android) expected.push('POST_NOTIFICATIONS');
+  // POST_NOTIFICATIONS in every build: the app's own notices need it, push or not.
+  const expected = [
+    'INTERNET',
+    'CAMERA',
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_FINE_LOCATION',
+    'POST_NOTIFICATIONS',
+  ];
   check(`Android asks for exactly ${expected.join(', ')}`, sameSet(asked, expected), asked);
   const mustBlock = [
     'RECORD_AUDIO',
@@ -325,7 +331,7 @@ function checkVariant(copy: string, variant: Variant): void {
     'READ_EXTERNAL_STORAGE',
     'WRITE_EXTERNAL_STORAGE',
     'ACCESS_BACKGROUND_LOCATION',
-    ...(variant.firebase.android ? [] : ['POST_NOTIFICATIONS']),
+    'RECEIVE_BOOT_COMPLETED',
   ];
   check(
     `Android blocks what libraries would add: ${mustBlock.join(', ')}`,
@@ -470,9 +476,9 @@ function checkVariant(copy: string, variant: Variant): void {
   );
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
   const icon = [
-    metaData(g.manifest, 'com.google.firebase.messaging.default_notification_icon') ===
+    metaData(g.manifest, 'expo.modules.notifications.default_notification_icon') ===
       '@drawable/notification_icon',
-    metaData(g.manifest, 'com.google.firebase.messaging.default_notification_color') ===
+    metaData(g.manifest, 'expo.modules.notifications.default_notification_color') ===
       '@color/notification_icon_color',
     g.read('android/app/src/main/res/values/colors.xml').includes('name="notification_icon_color"'),
     ...densities.map((d) =>
@@ -480,11 +486,22 @@ function checkVariant(copy: string, variant: Variant): void {
     ),
   ];
   check(
-    onAndroid
-      ? 'Android notification icon and colour for Cloud Messaging, at every density'
-      : 'Android: no Cloud Messaging notification icon',
-    onAndroid ? icon.every(Boolean) : !icon.some(Boolean),
+    "Android notification icon and colour for the app's own notices, at every density",
+    icon.every(Boolean),
     icon,
+  );
+  const pushIcon = [
+    metaData(g.manifest, 'com.google.firebase.messaging.default_notification_icon') ===
+      '@drawable/notification_icon',
+    metaData(g.manifest, 'com.google.firebase.messaging.default_notification_color') ===
+      '@color/notification_icon_color',
+  ];
+  check(
+    onAndroid
+      ? 'Android: Cloud Messaging shows the same icon and colour'
+      : 'Android: no Cloud Messaging notification icon',
+    onAndroid ? pushIcon.every(Boolean) : !pushIcon.some(Boolean),
+    pushIcon,
   );
   const onIos = variant.firebase.ios;
   const iosFirebase = [

@@ -11,6 +11,8 @@ import { mapService } from '@/platform/map';
 import { MapService } from '@/platform/map/types';
 import { thankYouMessages } from '@/platform/messages';
 import { ThankYouMessages } from '@/platform/messages/types';
+import { localNotifications } from '@/platform/notifications';
+import { LocalNotifications } from '@/platform/notifications/types';
 import { realtime } from '@/platform/realtime';
 import { Realtime } from '@/platform/realtime/types';
 import { ClientHttp } from '@/services/ClientHttp';
@@ -47,6 +49,7 @@ export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fo
   bind(Realtime, () => realtime),
   bind(ThankYouMessages, () => thankYouMessages),
   bind(QrCamera, () => qrCamera),
+  bind(LocalNotifications, () => localNotifications),
   // The map's platform services, likewise.
   bind(MapService, () => mapService),
   bind(LocationService, () => locationService),

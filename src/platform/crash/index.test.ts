@@ -14,6 +14,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => 'messaging'),
   requestPermission: jest.fn(() => Promise.resolve(1)),
 }));
+jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn() }));
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 

@@ -7,6 +7,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => 'messaging'),
   requestPermission: jest.fn(() => Promise.resolve(1)),
 }));
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+}));
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const APP = { name: '[DEFAULT]' };
@@ -25,6 +28,7 @@ function load(apps: unknown[] | 'no native module', os: 'ios' | 'android', versi
   const { PermissionsAndroid } = require('react-native');
   const androidRequest = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
   const messaging = require('@react-native-firebase/messaging');
+  const notifications = require('expo-notifications');
   const { NativePushPermission } = require('./index') as {
     NativePushPermission: new (p: { OS: string; Version: number }) => PushPermission;
   };
@@ -32,6 +36,7 @@ function load(apps: unknown[] | 'no native module', os: 'ios' | 'android', versi
     permission: new NativePushPermission({ OS: os, Version: version }),
     androidRequest,
     messagingRequest: messaging.requestPermission as jest.Mock,
+    localRequest: notifications.requestPermissionsAsync as jest.Mock,
   };
 }
 
@@ -48,11 +53,17 @@ describe('NativePushPermission', () => {
     ${'Android 13: POST_NOTIFICATIONS'} | ${[APP]}              | ${'android'} | ${33}   | ${'android'}
     ${'Android 15: POST_NOTIFICATIONS'} | ${[APP]}              | ${'android'} | ${35}   | ${'android'}
     ${'Android 12: nothing to ask'}     | ${[APP]}              | ${'android'} | ${32}   | ${'none'}
-    ${'iOS without the plist'}          | ${[]}                 | ${'ios'}     | ${'17'} | ${'none'}
-    ${'Android 14 without the json'}    | ${[]}                 | ${'android'} | ${34}   | ${'none'}
-    ${'no Firebase native module'}      | ${'no native module'} | ${'android'} | ${34}   | ${'none'}
+    ${'iOS without the plist'}          | ${[]}                 | ${'ios'}     | ${'17'} | ${'local'}
+    ${'Android 14 without the json'}    | ${[]}                 | ${'android'} | ${34}   | ${'android'}
+    ${'Android 12 without the json'}    | ${[]}                 | ${'android'} | ${32}   | ${'none'}
+    ${'no Firebase native module'}      | ${'no native module'} | ${'android'} | ${34}   | ${'android'}
+    ${'iOS, no Firebase native module'} | ${'no native module'} | ${'ios'}     | ${'17'} | ${'local'}
   `('$case', async ({ apps, os, version, prompt }) => {
-    const { permission, androidRequest, messagingRequest } = load(apps, os, Number(version));
+    const { permission, androidRequest, messagingRequest, localRequest } = load(
+      apps,
+      os,
+      Number(version),
+    );
     await permission.requestPermission();
 
     if (prompt === 'android') {
@@ -73,6 +84,14 @@ describe('NativePushPermission', () => {
       });
     } else {
       expect(messagingRequest).not.toHaveBeenCalled();
+    }
+    // Without Firebase, iOS still asks: the app's own notices need the permission too.
+    if (prompt === 'local') {
+      expect(localRequest).toHaveBeenCalledWith({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true },
+      });
+    } else {
+      expect(localRequest).not.toHaveBeenCalled();
     }
     // Push off is said, once; push on says nothing.
     expect(warn).toHaveBeenCalledTimes(Array.isArray(apps) && apps.length > 0 ? 0 : 1);

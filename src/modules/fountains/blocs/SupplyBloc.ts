@@ -70,6 +70,11 @@ export class SupplyBloc {
     this.station = station;
   }
 
+  /** The name of the refill's station, once known (shown by the choice screen, or kept). */
+  get stationName(): string | undefined {
+    return this.station?.name || this.resumed?.stationName;
+  }
+
   /** Takes up a refill kept on the device by an earlier run: its station and its event. */
   resume(refill: OpenRefill): void {
     this.device = refill.stationId;

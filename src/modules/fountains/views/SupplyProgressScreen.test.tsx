@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bind, Nav } from '@/core/modular';
+import { Fountain } from '@/models/Fountain';
 import { SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
 import { ThankYouMessages } from '@/platform/messages/types';
+import { LocalNotifications } from '@/platform/notifications/types';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakeLocalNotifications } from '@test/fakes/FakeLocalNotifications';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { FakeThankYouMessages } from '@test/fakes/FakeThankYouMessages';
@@ -41,7 +44,9 @@ function setUp(
     eventId?: string;
     messages?: FakeThankYouMessages;
     /** null: a start of the app with nothing kept. */
-    kept?: { eventId: string; secondsAgo: number; uid?: string } | null;
+    kept?: { eventId: string; secondsAgo: number; uid?: string; stationName?: string } | null;
+    /** The app in the background (or the tab hidden) from the start. */
+    behind?: boolean;
   } = {},
 ) {
   const realtime = new FakeRealtime();
@@ -56,17 +61,20 @@ function setUp(
   const identity = new FakeIdentity();
   identity.signInAs(identity.addAccount({ uid: 'ana' }));
   if (opts.kept) {
-    const { eventId, secondsAgo, uid = 'ana' } = opts.kept;
+    const { eventId, secondsAgo, uid = 'ana', stationName } = opts.kept;
     const startedAt = Date.now() - secondsAgo * 1000;
     preferences.values.set(
       OPEN_REFILL,
-      JSON.stringify({ uid, eventId, stationId: 'station-9', startedAt }),
+      JSON.stringify({ uid, eventId, stationId: 'station-9', startedAt, stationName }),
     );
   } else if (opts.kept === undefined) {
     supplyBloc.changeDevice('station-1');
+    supplyBloc.changeStation(Fountain.fromJson({ uuid: 'station-1', name: 'Praça dos Namorados' }));
     supplyBloc.eventId = 'eventId' in opts ? opts.eventId : 'event-1';
   }
   const openRefills = new OpenRefillRepository(preferences, identity);
+  const notifications = new FakeLocalNotifications();
+  notifications.inFront = !opts.behind;
   const messages = opts.messages ?? new FakeThankYouMessages(TEXTS);
   registerRootWithFakes({
     fakes: { crashReporter: crash, preferences },
@@ -74,13 +82,14 @@ function setUp(
       bind(SupplyBloc, () => supplyBloc),
       bind(ThankYouMessages, () => messages),
       bind(OpenRefillRepository, () => openRefills),
+      bind(LocalNotifications, () => notifications),
     ],
   });
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   const view = render(<SupplyProgressScreen />);
   const push = (event: string, payload: object) =>
     act(() => realtime.lastChannel!.push(event, payload));
-  return { supplyBloc, realtime, crash, replaceAll, view, push, preferences };
+  return { supplyBloc, realtime, crash, replaceAll, view, push, preferences, notifications };
 }
 
 const voltar = () => screen.queryByRole('button', { name: 'Voltar' });
@@ -187,6 +196,60 @@ describe('SupplyProgressScreen', () => {
     expect(screen.queryByText(FINISH_FAILED)).toBeNull();
     fireEvent.press(voltar()!);
     expect(replaceAll).toHaveBeenCalledWith('/fountains');
+  });
+
+  describe('a notice of the end, while the user looks elsewhere', () => {
+    it.each`
+      case                               | event       | status             | title                              | body
+      ${'a success'}                     | ${DONE}     | ${'Sucesso'}       | ${'Sua água está pronta!'}         | ${'A TUQ Praça dos Namorados terminou de liberar sua água. Obrigada por reabastecer!'}
+      ${'a start failure with its text'} | ${STARTING} | ${'A TUQ falhou.'} | ${'Reabastecimento não concluído'} | ${'TUQ Praça dos Namorados: A TUQ falhou.'}
+      ${'a finish failure without text'} | ${DONE}     | ${undefined}       | ${'Reabastecimento não concluído'} | ${`TUQ Praça dos Namorados: ${FINISH_FAILED}`}
+    `('tells $case with the station name', async ({ event, status, title, body }) => {
+      const { push, notifications } = setUp({ behind: true });
+      await act(async () => {});
+      push(event, status === undefined ? { type: event } : { type: event, status });
+      await act(async () => {});
+      expect(notifications.shown.map((n) => n.notice)).toEqual([{ title, body }]);
+      // Redraws of the result tell nothing more.
+      await advance(5000);
+      expect(notifications.shown).toHaveLength(1);
+    });
+
+    it('tells the timeout too, and takes the notice away when the user leaves', async () => {
+      const { notifications } = setUp({ behind: true });
+      await act(async () => {});
+      await advance(61000);
+      expect(notifications.shown.map((n) => n.notice.body)).toEqual([
+        `TUQ Praça dos Namorados: ${FINISH_FAILED}`,
+      ]);
+      // The result stays told while it is on the screen; Voltar ends the refill, and its notice.
+      expect(notifications.shown[0]!.dismissed).toBe(false);
+      fireEvent.press(voltar()!);
+      await act(async () => {});
+      expect(notifications.shown[0]!.dismissed).toBe(true);
+    });
+
+    it('names the station of a refill taken up after a restart', async () => {
+      const { push, notifications } = setUp({
+        behind: true,
+        kept: { eventId: 'event-9', secondsAgo: 20, stationName: 'Curva da Jurema' },
+      });
+      await act(async () => {});
+      push(DONE, { type: DONE, status: 'Sucesso' });
+      await act(async () => {});
+      expect(notifications.shown.map((n) => n.notice.body)).toEqual([
+        'A TUQ Curva da Jurema terminou de liberar sua água. Obrigada por reabastecer!',
+      ]);
+    });
+
+    it('tells nothing when the user has the app in front', async () => {
+      const { push, notifications } = setUp();
+      await act(async () => {});
+      push(DONE, { type: DONE, status: 'Sucesso' });
+      await act(async () => {});
+      expect(screen.getByTestId('drop')).toBeOnTheScreen();
+      expect(notifications.shown).toEqual([]);
+    });
   });
 
   describe('at a start of the app, with a refill kept on the device', () => {

@@ -18,6 +18,8 @@ import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
+import { type RefillEnd, useEndNotice } from './progress/useEndNotice';
+
 const COUNTDOWN_SECONDS = REFILL_LIMIT_MS / 1000;
 const STATUS_SUCCESS = 'Sucesso';
 const DEFAULT_THANK_YOU = 'Obrigada por nos ajudar a salvar o planeta!';
@@ -128,6 +130,13 @@ export function SupplyProgressScreen() {
     [eventId, latest, shownCountdown, thankYouMessages],
   );
   const following = !view.ended && !leaving;
+  const end: RefillEnd | undefined =
+    !followed?.eventId || !view.ended
+      ? undefined
+      : view.drop
+        ? { success: true }
+        : { success: false, text: view.text };
+  useEndNotice(end, supplyBloc.stationName);
 
   // The channel and the countdown live while the refill is followed: they start with the
   // screen and stop at an end state (after its frame is drawn), on leaving, or when the screen
