@@ -3,11 +3,13 @@ import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefil
 import { CrashReporter } from '@/platform/crash/types';
 import { Identity } from '@/platform/identity/types';
 import { NetworkStatus } from '@/platform/network/types';
+import { LocalNotifications } from '@/platform/notifications/types';
 import { Preferences } from '@/platform/preferences/types';
 import { UrlLauncher } from '@/platform/url/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
 import { FakeIdentity } from './FakeIdentity';
+import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeNetworkStatus } from './FakeNetworkStatus';
 import { FakePreferences } from './FakePreferences';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -46,6 +48,8 @@ export function registerRootWithFakes(
       // Unless the test binds its own: nobody signed in, and the app's root services over the
       // fakes.
       bind(Identity, () => new FakeIdentity()),
+      // The app in front, so no notice is shown.
+      bind(LocalNotifications, () => new FakeLocalNotifications()),
       bind(
         OpenRefillRepository,
         (get) => new OpenRefillRepository(fakes.preferences, get(Identity)),

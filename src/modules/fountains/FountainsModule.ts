@@ -44,7 +44,10 @@ export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fo
   bind(FountainRepository, (get) => new FountainRepository(get(ClientHttp).client)),
   bind(FountainBloc, (get) => new FountainBloc(get(FountainRepository))),
   bind(SignOutRepository, (get) => new SignOutRepository(get(Identity))),
-  bind(SignOutBloc, (get) => new SignOutBloc(get(SignOutRepository), get(ProfileBloc))),
+  bind(
+    SignOutBloc,
+    (get) => new SignOutBloc(get(SignOutRepository), get(ProfileBloc), get(OpenRefillRepository)),
+  ),
   // The refill's platform services; a root module binding them (tests' fakes) answers first.
   bind(Realtime, () => realtime),
   bind(ThankYouMessages, () => thankYouMessages),

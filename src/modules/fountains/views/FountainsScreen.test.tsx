@@ -7,6 +7,7 @@ import { readEach } from '@/models/json';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
@@ -81,7 +82,15 @@ function setUp(
     binds: [
       bind(FountainBloc, () => fountainBloc),
       bind(ProfileBloc, () => profileBloc),
-      bind(SignOutBloc, () => new SignOutBloc(new SignOutRepository(identity), profileBloc)),
+      bind(
+        SignOutBloc,
+        () =>
+          new SignOutBloc(
+            new SignOutRepository(identity),
+            profileBloc,
+            new OpenRefillRepository(preferences, identity),
+          ),
+      ),
       bind(LocationService, () => location),
       bind(MapService, () => map),
     ],

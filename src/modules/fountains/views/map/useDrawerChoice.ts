@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 
 import { Nav, useBind } from '@/core/modular';
 import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
-import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
 import type { DrawerChoice } from '@/widgets/DrawerWidget';
 import { SnackBar } from '@/widgets/SnackBar';
@@ -17,7 +16,6 @@ const ignore = () => {};
 export function useDrawerChoice(startTutorial: () => void): (choice: DrawerChoice) => void {
   const signOutBloc = useBind(SignOutBloc);
   const preferences = useBind(Preferences);
-  const openRefills = useBind(OpenRefillRepository);
 
   const _signOut = useCallback(async () => {
     try {
@@ -29,10 +27,8 @@ export function useDrawerChoice(startTutorial: () => void): (choice: DrawerChoic
     }
     preferences.setBool(PreferenceKeys.HAS_SEEN_TUTORIAL, false).catch(ignore);
     preferences.remove(PreferenceKeys.LOGIN_PROVIDER).catch(ignore);
-    // A refill kept on the device is the signed-out user's: the next user never resumes it.
-    void openRefills.forget();
     Nav.replaceAll('/auth/change_login_type');
-  }, [signOutBloc, preferences, openRefills]);
+  }, [signOutBloc, preferences]);
 
   return useCallback(
     (choice: DrawerChoice) => {
