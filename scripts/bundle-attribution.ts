@@ -39,7 +39,7 @@ function scripts(): string[] {
   const storage: Record<string, string> = args.includes('--signed-in')
     ? { 'firebase:authUser:': '{}' }
     : {};
-  return loaderScriptsFor(html, at, storage).map((s) => path.basename(s.src));
+  return loaderScriptsFor(html, at, storage).scripts.map((s) => path.basename(s.src));
 }
 
 function group(source: string): string {

@@ -94,24 +94,27 @@ describe('the loader written into index.html', () => {
   const user = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{"uid":"u1"}' };
 
   it.each([
-    ['/faq', {}, [`${JS}/faq-1.js`]],
-    ['/faq/', {}, [`${JS}/faq-1.js`]],
-    ['/', {}, [`${JS}/index-gate.js`, `${JS}/change_login_type-1.js`]],
-    ['/', user, [`${JS}/index-gate.js`, `${JS}/index-map.js`]],
-    ['/fountains', user, [`${JS}/index-map.js`]],
-    ['/no/such/page', {}, []],
-  ] as [string, Record<string, string>, string[]][])(
-    '%s (%j): runtime, common, every layout, the route, then the entry',
-    (pathname, storage, route) => {
-      const scripts = loaderScriptsFor(html, pathname, storage);
-      expect(scripts.map((s) => s.src)).toEqual([
+    ['/faq', {}, '/faq', [`${JS}/faq-1.js`]],
+    ['/faq/', {}, '/faq/', [`${JS}/faq-1.js`]],
+    // A visitor starts at the sign-in method screen; the gate is left out.
+    ['/', {}, '/auth/change_login_type', [`${JS}/change_login_type-1.js`]],
+    ['/', user, '/', [`${JS}/index-gate.js`, `${JS}/index-map.js`]],
+    ['/fountains', user, '/fountains', [`${JS}/index-map.js`]],
+    ['/fountains', {}, '/fountains', [`${JS}/index-map.js`]],
+    ['/no/such/page', {}, '/no/such/page', []],
+  ] as [string, Record<string, string>, string, string[]][])(
+    '%s (%j) starts at %s with runtime, common, every layout, the route, then the entry',
+    (pathname, storage, address, route) => {
+      const loaded = loaderScriptsFor(html, pathname, storage);
+      expect(loaded.address).toBe(address);
+      expect(loaded.scripts.map((s) => s.src)).toEqual([
         ...BASE.slice(0, 2),
         ...LAYOUTS,
         ...route,
         BASE[2],
       ]);
       // Dynamically added scripts run in insertion order only when not async.
-      expect(scripts.every((s) => s.async === false)).toBe(true);
+      expect(loaded.scripts.every((s) => s.async === false)).toBe(true);
     },
   );
 
@@ -129,7 +132,9 @@ describe('the loader written into index.html', () => {
       expect(written.match(/<link[^>]*>/g)).toEqual([
         `<link rel="stylesheet" href="${CSS}" media="print" onload="this.media='all'">`,
       ]);
-      expect(loaderScriptsFor(written, '/faq').map((s) => s.src)).toContain(`${JS}/faq-1.js`);
+      expect(loaderScriptsFor(written, '/faq').scripts.map((s) => s.src)).toContain(
+        `${JS}/faq-1.js`,
+      );
       writeFirstScreenScripts(dist);
       expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(written);
     } finally {

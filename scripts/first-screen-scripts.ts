@@ -18,7 +18,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-/** Where the first screen sends the user straight away, by what the browser already holds. */
+/**
+ * Where the first screen sends the user straight away, by what the browser already holds. A
+ * browser that holds no signed-in user is a visitor whatever the stored sign-in says once it is
+ * read, so the loader puts the visitor's address in place before the app starts (as the gate's
+ * replace would, one render later); a signed-in user still goes through the gate, which also
+ * looks for a refill under way.
+ */
 export const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> = {
   '/': { signedIn: '/fountains', visitor: '/auth/change_login_type' },
 };
@@ -97,7 +103,7 @@ interface LoadPlan {
   base: string[];
   layouts: string[];
   routes: { pattern: string; chunks: string[] }[];
-  followUps: { pattern: string; signedIn: string[]; visitor: string[] }[];
+  followUps: { pattern: string; signedIn: string[]; visitor: string }[];
 }
 
 function chunksFor(address: string, routes: [RegExp, string][]): string[] {
@@ -122,21 +128,23 @@ export function loadPlan(base: string[], chunks: Map<string, string>): LoadPlan 
     followUps: Object.entries(FOLLOW_UPS).map(([address, next]) => ({
       pattern: routePattern(address === '/' ? './index.tsx' : `.${address}.tsx`).source,
       signedIn: chunksFor(next.signedIn, routes),
-      visitor: chunksFor(next.visitor, routes),
+      visitor: next.visitor,
     })),
   };
 }
 
 /**
- * The loader: picks the chunks for `location.pathname` and appends every script in order
- * (`async = false` keeps insertion order), so the route chunks have run before the entry.
+ * The loader: sends a visitor on from a first screen that only decides where to go, picks the
+ * chunks for the address and appends every script in order (`async = false` keeps insertion
+ * order), so the route chunks have run before the entry.
  */
 export function loaderScript(plan: LoadPlan): string {
   const body = `(function(p,s){
-var a=location.pathname.replace(/\\/+$/,"")||"/",l=p.base.slice(0,-1).concat(p.layouts),i,u,e,h=false;
+var a=location.pathname.replace(/\\/+$/,"")||"/",l=p.base.slice(0,-1).concat(p.layouts),f=[],i,u,e,h=false;
 try{for(i=0;i<localStorage.length;i++)if((localStorage.key(i)||"").indexOf(s)===0)h=true}catch(x){}
+for(i=0;i<p.followUps.length;i++)if(new RegExp(p.followUps[i].pattern).test(a)){if(h)f=p.followUps[i].signedIn;else{a=p.followUps[i].visitor;history.replaceState(history.state,"",a+location.search+location.hash)}break}
 for(i=0;i<p.routes.length;i++)if(new RegExp(p.routes[i].pattern).test(a)){l=l.concat(p.routes[i].chunks);break}
-for(i=0;i<p.followUps.length;i++)if(new RegExp(p.followUps[i].pattern).test(a))l=l.concat(h?p.followUps[i].signedIn:p.followUps[i].visitor);
+l=l.concat(f);
 l.push(p.base[p.base.length-1]);
 for(i=0;i<l.length;i++){u=l[i];if(l.indexOf(u)<i)continue;e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)}
 })(${JSON.stringify(plan)},${JSON.stringify(SIGNED_IN_KEY_PREFIX)});`;
@@ -172,27 +180,33 @@ export function writeFirstScreenScripts(dist: string): void {
 }
 
 /**
- * The scripts the loader of `html` appends at `pathname`, in order, as a browser with
- * `storage` in its local storage would run it. For the bundle figures and the tests.
+ * What the loader of `html` does at `pathname` in a browser with `storage` in its local storage:
+ * the scripts it appends, in order, and the address the page is at when the app starts. For the
+ * bundle figures and the tests.
  */
 export function loaderScriptsFor(
   html: string,
   pathname: string,
   storage: Record<string, string> = {},
-): { src: string; async: boolean }[] {
+): { scripts: { src: string; async: boolean }[]; address: string } {
   const inline = /<script>(\(function\(p,s\)[\s\S]*?)<\/script>/.exec(html);
   if (!inline) throw new Error('No first-screen loader in the page.');
-  const appended: { src: string; async: boolean }[] = [];
+  const scripts: { src: string; async: boolean }[] = [];
   const keys = Object.keys(storage);
+  let address = pathname;
   vm.runInNewContext(inline[1], {
-    location: { pathname },
+    location: { pathname, search: '', hash: '' },
+    history: {
+      state: null,
+      replaceState: (_: unknown, __: string, url: string) => (address = url),
+    },
     localStorage: { length: keys.length, key: (i: number) => keys[i] ?? null },
     document: {
       createElement: () => ({ src: '', async: true }),
-      body: { appendChild: (el: { src: string; async: boolean }) => appended.push(el) },
+      body: { appendChild: (el: { src: string; async: boolean }) => scripts.push(el) },
     },
   });
-  return appended;
+  return { scripts, address };
 }
 
 if (require.main === module) {
