@@ -8,6 +8,7 @@ const base = process.env.ONDRELO_E2E_WEB_URL ?? '';
 const SIGNED_IN = [
   '/fountains',
   '/fountains/historic',
+  '/fountains/nearby',
   '/fountains/status',
   '/fountains/scan',
   '/fountains/supply_fountain',
@@ -16,6 +17,7 @@ const SIGNED_IN = [
 ];
 // Screens whose station or refill lived in memory: a reload has neither.
 const FROM_MEMORY = [
+  '/fountains/nearby',
   '/fountains/status',
   '/fountains/supply_fountain',
   '/fountains/supply_progress',

@@ -13,6 +13,7 @@ export const MATERIAL_GLYPHS = {
   close: 0xf0156,
   'cloud-download': 0xf0162,
   cog: 0xf0493,
+  'crosshairs-gps': 0xf01a4,
   directions: 0xf01d0,
   email: 0xf01ee,
   'exit-to-app': 0xf0206,

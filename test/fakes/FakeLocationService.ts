@@ -1,10 +1,11 @@
 import { LocationService, type Position } from '@/platform/location/types';
 
-/** Answers permission requests with `granted` and lets the test emit positions. */
+/** Answers permission requests with `granted` and lets the test emit positions or fail watches. */
 export class FakeLocationService extends LocationService {
   granted: boolean;
   permissionRequests = 0;
   private readonly listeners = new Set<(position: Position) => void>();
+  private readonly failures = new Map<(position: Position) => void, () => void>();
 
   constructor(granted = true) {
     super();
@@ -16,11 +17,21 @@ export class FakeLocationService extends LocationService {
     return this.granted;
   }
 
-  watchPosition(listener: (position: Position) => void): () => void {
+  watchPosition(listener: (position: Position) => void, onFailure?: () => void): () => void {
     this.listeners.add(listener);
+    if (onFailure) this.failures.set(listener, onFailure);
     return () => {
       this.listeners.delete(listener);
+      this.failures.delete(listener);
     };
+  }
+
+  /** Every running watch fails, as a watch started without access does. */
+  failWatches(): void {
+    const failures = [...this.failures.values()];
+    this.listeners.clear();
+    this.failures.clear();
+    for (const failure of failures) failure();
   }
 
   emit(position: Position): void {

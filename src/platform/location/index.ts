@@ -12,7 +12,7 @@ class ExpoLocationService extends LocationService {
     }
   }
 
-  watchPosition(listener: (position: Position) => void): () => void {
+  watchPosition(listener: (position: Position) => void, onFailure?: () => void): () => void {
     let stopped = false;
     let subscription: Location.LocationSubscription | undefined;
     Location.watchPositionAsync({}, ({ coords }) => {
@@ -23,7 +23,9 @@ class ExpoLocationService extends LocationService {
         if (stopped) s.remove();
         else subscription = s;
       },
-      () => {},
+      () => {
+        if (!stopped) onFailure?.();
+      },
     );
     return () => {
       stopped = true;

@@ -28,14 +28,27 @@ class BrowserLocationService extends LocationService {
     });
   }
 
-  watchPosition(listener: (position: Position) => void): () => void {
+  watchPosition(listener: (position: Position) => void, onFailure?: () => void): () => void {
     const geo = geolocation();
-    if (!geo) return () => {};
+    if (!geo) {
+      onFailure?.();
+      return () => {};
+    }
+    let stopped = false;
     const id = geo.watchPosition(
       ({ coords }) => listener({ latitude: coords.latitude, longitude: coords.longitude }),
-      () => {},
+      // A timeout or a missing fix leaves the watch running; a refusal ends it.
+      (error) => {
+        if (error.code !== PERMISSION_DENIED || stopped) return;
+        stopped = true;
+        geo.clearWatch(id);
+        onFailure?.();
+      },
     );
-    return () => geo.clearWatch(id);
+    return () => {
+      stopped = true;
+      geo.clearWatch(id);
+    };
   }
 }
 

@@ -51,6 +51,8 @@ function setUp(
   opts: {
     seen?: boolean | null;
     granted?: boolean;
+    /** The location prompt's answer, when the test gives it. */
+    permission?: () => Promise<boolean>;
     list?: () => Promise<unknown>;
     photo?: string | null;
     network?: FakeNetworkStatus;
@@ -71,6 +73,7 @@ function setUp(
   const profileBloc = new ProfileBloc({ currentUser: readUser } as unknown as ProfileRepository);
   const identity = opts.identity ?? new FakeIdentity();
   const location = new FakeLocationService(opts.granted ?? true);
+  if (opts.permission) location.requestPermission = opts.permission;
   const map = new FakeMapService();
   const preferences = new FakePreferences(
     opts.seen === null
@@ -162,6 +165,32 @@ describe('FountainsScreen', () => {
     expect(screen.queryByTestId('fountain-map')).toBeNull();
   });
 
+  it('says so when the list cannot be had, and "Tentar novamente" asks again, busy until the answer', async () => {
+    const decoded = readEach({ data: STATIONS }, 'data', Fountain.fromJson);
+    let second!: (list: readonly Fountain[]) => void;
+    const answers = [
+      // What the repository gives for a request that timed out, was refused or could not be read.
+      async () => undefined,
+      () => new Promise<readonly Fountain[]>((r) => (second = r)),
+    ];
+    const { repo } = setUp({ list: () => answers.shift()!() });
+    await flush(20);
+    expect(screen.getByText('Não foi possível carregar as TUQs.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Tentar novamente'));
+    await flush(20);
+    expect(repo.index).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Tentar novamente').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+
+    await act(async () => second(decoded));
+    await flush(20);
+    expect(screen.queryByText('Não foi possível carregar as TUQs.')).toBeNull();
+    expect(screen.getByTestId('fountain-map')).toBeOnTheScreen();
+  });
+
   it('shows the no-permission panel once the list is in, and asks again from it', async () => {
     const { location, map } = setUp({ granted: false });
     await flush(20);
@@ -226,6 +255,47 @@ describe('FountainsScreen', () => {
       { kind: 'value', value: undefined },
       { kind: 'value', value: { latitude: 5, longitude: 6 } },
     ]);
+  });
+
+  it('starts following when the location prompt is granted, not while it is open', async () => {
+    let answer!: (granted: boolean) => void;
+    const { location, map } = setUp({ permission: () => new Promise((r) => (answer = r)) });
+    await flush(20);
+    // The map is drawn while the prompt waits, but nothing is asked of the position yet.
+    expect(screen.getByTestId('fountain-map')).toBeOnTheScreen();
+    expect(location.watcherCount).toBe(0);
+
+    await act(async () => answer(true));
+    expect(location.watcherCount).toBe(1);
+    act(() => location.emit({ latitude: 1, longitude: 2 }));
+    expect(map.cameraMoves).toEqual([{ map: 1, position: { latitude: 1, longitude: 2 } }]);
+  });
+
+  it('recentres on the last position, and a watch that failed starts again from the control', async () => {
+    const { location, map } = setUp();
+    await flush(20);
+    act(() => location.emit({ latitude: 1, longitude: 2 }));
+    // The user panned away; the control brings the camera back to them.
+    fireEvent.press(screen.getByRole('button', { name: 'Centralizar na minha localização' }));
+    expect(map.cameraMoves.map((m) => m.position)).toEqual([
+      { latitude: 1, longitude: 2 },
+      { latitude: 1, longitude: 2 },
+    ]);
+    expect(location.watcherCount).toBe(1);
+
+    act(() => location.failWatches());
+    expect(location.watcherCount).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Centralizar na minha localização' }));
+    expect(location.watcherCount).toBe(1);
+    act(() => location.emit({ latitude: 7, longitude: 8 }));
+    expect(map.cameraMoves.at(-1)?.position).toEqual({ latitude: 7, longitude: 8 });
+  });
+
+  it('follows nothing and draws no recentre control when access is refused', async () => {
+    const { location } = setUp({ granted: false });
+    await flush(20);
+    expect(location.watcherCount).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Centralizar na minha localização' })).toBeNull();
   });
 
   it('stops following when offline and resumes on the map built when the connection returns', async () => {

@@ -40,6 +40,7 @@ export function FountainsScreen() {
     permissionsOut: fountainBloc.permissionsOut,
   }));
   const following = useMapFollowing(location, fountainBloc);
+  const { permitted } = following;
   const tutorial = useTutorial(fountainBloc, preferences, rebuild);
   const _onDrawerNavigate = useDrawerChoice(tutorial.start);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -49,7 +50,8 @@ export function FountainsScreen() {
   const _setPermissions = useCallback(async () => {
     const granted = await location.requestPermission().catch(() => false);
     fountainBloc.permissionsIn(granted);
-  }, [fountainBloc, location]);
+    permitted(granted);
+  }, [fountainBloc, location, permitted]);
 
   useEffect(() => {
     void _setPermissions();
@@ -81,8 +83,10 @@ export function FountainsScreen() {
                 onSetPermissions={_setPermissions}
                 onMarkerPress={_showFountain}
                 onMapCreated={following.onMapCreated}
+                onRecentre={following.recentre}
                 onStations={setStations}
                 onShowList={_showList}
+                onRetry={() => fountainBloc.indexIn(true)}
               />
             ) : (
               <SampleMap markerKey={markerKey} />

@@ -125,9 +125,10 @@ describe('NearbyFountainsScreen', () => {
     expect(push).toHaveBeenCalledWith('/fountains/status', STATIONS[3]);
   });
 
-  it('goes back through the sign-in gate when the page was reloaded and the list is gone', async () => {
+  it('opens the map when the page was reloaded and the list is gone, drawing no empty list', async () => {
     const { replaceAll } = open();
     await act(async () => {});
-    expect(replaceAll).toHaveBeenCalledWith('/');
+    expect(replaceAll).toHaveBeenCalledWith('/fountains');
+    expect(screen.queryByText('Nenhuma TUQ encontrada.')).toBeNull();
   });
 });

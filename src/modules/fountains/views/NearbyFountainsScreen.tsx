@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Nav, useBind, useRouteArg } from '@/core/modular';
@@ -11,6 +11,7 @@ import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { NearbyRow } from './nearby/NearbyRow';
 import { type NearbyStation, nearestFirst } from './nearby/nearestFirst';
+import { useMapInstead } from './useMapInstead';
 
 /** What the map hands over: the station list it already has, so the list asks for nothing. */
 export interface NearbyArgs {
@@ -38,12 +39,9 @@ export function NearbyFountainsScreen() {
   const granted = useStream(permissionsOut, true).value !== false;
   const rows = useMemo(() => (arg ? nearestFirst(arg.stations, position) : []), [arg, position]);
 
-  // A reload of this page has lost the list the map handed over: back through the sign-in gate.
-  useEffect(() => {
-    if (!arg) Nav.replaceAll('/');
-  }, [arg]);
-
   const _showFountain = (station: Fountain) => Nav.push('/fountains/status', station);
+  // A reload of this page has lost the list the map handed over: the map instead.
+  if (useMapInstead(arg === undefined)) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen}>

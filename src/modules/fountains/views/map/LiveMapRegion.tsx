@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
@@ -7,9 +7,11 @@ import type { Fountain } from '@/models/Fountain';
 import type { Position } from '@/platform/location/types';
 import { markersFor } from '@/platform/map/markers';
 import { type FountainMapController, type MapMarker, MapService } from '@/platform/map/types';
-import { TextStyles } from '@/theme/theme';
+import { Metrics, TextStyles } from '@/theme/theme';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { RaisedButton } from '@/widgets/RaisedButton';
+
+import { RecentreButton } from './RecentreButton';
 
 const INITIAL_CAMERA = { latitude: -20.3013792, longitude: -40.2989305, zoom: 11 } as const;
 
@@ -20,10 +22,14 @@ export interface LiveMapRegionProps {
   onSetPermissions: () => void;
   onMarkerPress: (marker: MapMarker) => void;
   onMapCreated: (controller: FountainMapController) => void;
+  /** The recentre control on the live map. */
+  onRecentre: () => void;
   /** Told each list the region draws, so the screen can hand it on without asking again. */
   onStations?: (stations: readonly Fountain[]) => void;
   /** Opens the station list; the no-permission panel offers it. */
   onShowList?: () => void;
+  /** Asks for the station list again, after it could not be had. */
+  onRetry: () => void;
 }
 
 /**
@@ -37,15 +43,35 @@ export function LiveMapRegion({
   onSetPermissions,
   onMarkerPress,
   onMapCreated,
+  onRecentre,
   onStations,
   onShowList,
+  onRetry,
 }: LiveMapRegionProps) {
   const granted = useStream(permissionsOut, true).value !== false;
-  const stations = useStream(indexOut).value;
+  const list = useStream(indexOut);
+  const stations = list.value;
   const markers = useMemo(() => (stations ? markersFor(stations) : undefined), [stations]);
+  // Busy from a tap on "Tentar novamente" until the next answer, whatever it is: the tap
+  // remembers the answer it was made on.
+  const [retriedOn, setRetriedOn] = useState<typeof list | undefined>(undefined);
+  const retrying = retriedOn === list;
   useEffect(() => {
     if (stations) onStations?.(stations);
   }, [stations, onStations]);
+  // An answer without a list (no answer in time, a refusal, a body it cannot read).
+  const failed = list.hasError || (list.hasData && stations === undefined);
+  if (failed) {
+    return (
+      <ListFailedPanel
+        busy={retrying}
+        onRetry={() => {
+          setRetriedOn(list);
+          onRetry();
+        }}
+      />
+    );
+  }
   if (!markers) return LoadingWidget.accent();
   if (!granted) return <NoPermissionPanel onPress={onSetPermissions} onShowList={onShowList} />;
   return (
@@ -54,6 +80,7 @@ export function LiveMapRegion({
       positionOut={positionOut}
       onMarkerPress={onMarkerPress}
       onMapCreated={onMapCreated}
+      onRecentre={onRecentre}
     />
   );
 }
@@ -63,19 +90,42 @@ function LiveMap({
   positionOut,
   onMarkerPress,
   onMapCreated,
-}: Pick<LiveMapRegionProps, 'positionOut' | 'onMarkerPress' | 'onMapCreated'> & {
+  onRecentre,
+}: Pick<LiveMapRegionProps, 'positionOut' | 'onMarkerPress' | 'onMapCreated' | 'onRecentre'> & {
   markers: readonly MapMarker[];
 }) {
   const { FountainMap } = useBind(MapService);
   const userPosition = useStream(positionOut).value;
   return (
-    <FountainMap
-      markers={markers}
-      initialCamera={INITIAL_CAMERA}
-      onMarkerPress={onMarkerPress}
-      onMapCreated={onMapCreated}
-      userPosition={userPosition}
-    />
+    <View style={StyleSheet.absoluteFill}>
+      <FountainMap
+        markers={markers}
+        initialCamera={INITIAL_CAMERA}
+        onMarkerPress={onMarkerPress}
+        onMapCreated={onMapCreated}
+        userPosition={userPosition}
+      />
+      {/* The map's own controls sit at its right edge, above the screen's bottom row. */}
+      <View style={styles.controls} pointerEvents="box-none">
+        <RecentreButton onPress={onRecentre} />
+      </View>
+    </View>
+  );
+}
+
+function ListFailedPanel({ busy, onRetry }: { busy: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.noPermission} testID="list-failed">
+      <Text style={[TextStyles.displayMedium, styles.centredText]}>
+        Não foi possível carregar as TUQs.
+      </Text>
+      <View style={styles.gap8} />
+      <Text style={[TextStyles.titleMedium, styles.centredText]}>
+        Verifique sua conexão e tente novamente.
+      </Text>
+      <View style={styles.gap20} />
+      <RaisedButton label="Tentar novamente" busy={busy} onPress={onRetry} />
+    </View>
   );
 }
 
@@ -102,6 +152,14 @@ function NoPermissionPanel({
 }
 
 const styles = StyleSheet.create({
+  controls: {
+    position: 'absolute',
+    right: 20,
+    // The bottom row (20 from the edge, one button high) and a gap of 16.
+    bottom: 20 + Metrics.buttonHeight + 16,
+    gap: 12,
+  },
+  gap8: { height: 8 },
   gap20: { height: 20 },
   noPermission: {
     flex: 1,
