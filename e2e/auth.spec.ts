@@ -7,6 +7,7 @@ import {
   identityAccountExists,
   oobCodes,
 } from './fixtures/accountsEnv';
+import { expectAccessible } from './fixtures/axe';
 import {
   field,
   openApp,
@@ -38,10 +39,20 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     page,
   }) => {
     const email = newEmail();
+    await openApp(page);
+    await page.waitForURL('**/auth/change_login_type');
+    await expectAccessible(page, 'the sign-in method screen');
     await openEmailSignIn(page);
     await field(page, 'Seu e-mail').fill(email);
     await field(page, 'Senha').fill('segredo123');
     await snap(page, '1-sign-in-filled');
+    await expectAccessible(page, 'the e-mail sign-in');
+    // What password managers and keyboards are told about each field.
+    await expect(field(page, 'Seu e-mail')).toHaveAttribute('autocomplete', 'email');
+    await expect(field(page, 'Senha')).toHaveAttribute('autocomplete', 'current-password');
+    await expect(field(page, 'Senha')).toHaveAttribute('spellcheck', 'false');
+    await expect(field(page, 'Senha')).toHaveAttribute('autocapitalize', 'none');
+    await expect(field(page, 'Senha')).toHaveAttribute('autocorrect', 'off');
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
     await page.waitForURL('**/auth/register');
@@ -50,6 +61,11 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     await expect(field(page, 'Nome completo')).toHaveValue('');
     await expect(field(page, 'Confirme sua senha')).toHaveValue('');
     await snap(page, '2-register-prefilled');
+    await expectAccessible(page, 'the registration');
+    for (const label of ['Senha', 'Confirme sua senha']) {
+      await expect(field(page, label)).toHaveAttribute('autocomplete', 'new-password');
+      await expect(field(page, label)).toHaveAttribute('spellcheck', 'false');
+    }
 
     await fillRegistration(page, 'José da Silva', 'segredo123');
     // The first-use tutorial would cover the map's menu button.
@@ -76,6 +92,7 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     await expect(page.getByText('Alterar senha de acesso')).toBeVisible();
     await expect(field(page, 'Nova senha')).toBeVisible();
     await snap(page, '5-profile-after-registration');
+    await expectAccessible(page, 'the profile');
   });
 
   test('an e-mail user signs in, is remembered as "email", and the map stands alone', async ({
@@ -134,6 +151,7 @@ test.describe('e-mail sign-in, registration and recovery', () => {
     await expect(field(page, 'Informe seu e-mail')).toHaveValue('');
     await field(page, 'Informe seu e-mail').fill(email);
     await snap(page, 'recovery-filled');
+    await expectAccessible(page, 'the password recovery');
     // From here the clock only moves when the test says: the return timer starts at this instant.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const send = page.getByRole('button', { name: 'Enviar solicitação' });

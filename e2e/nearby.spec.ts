@@ -8,6 +8,7 @@ import {
   STATION_NO_COORDINATES,
 } from '@server/seed';
 
+import { expectAccessible } from './fixtures/axe';
 import { openLiveMap, PLACED, settledCounts, shot, station, UNPLACED } from './fixtures/map';
 
 // 0.003° of latitude due north of "Praça dos Namorados": about 334 m away.
@@ -84,6 +85,7 @@ test.describe('finding a station', () => {
       );
     }
     await shot(page, 'nearby-1-list');
+    await expectAccessible(page, 'the station list');
 
     // A row opens the details, as a marker does; the app's back arrows lead to the list and the map.
     const inactive = station(STATION_INACTIVE);

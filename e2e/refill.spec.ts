@@ -19,6 +19,7 @@ import {
   THANK_YOU_TEXTS,
 } from '@server/seed';
 
+import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';
 import { busyStation, ownCodedStation, ownStation } from './fixtures/ownStation';
 import { qrVideo, stationCode } from './fixtures/qr';
@@ -202,6 +203,7 @@ test.describe('the code of an active station', () => {
     const { context, page } = await onTheMap(camera.get());
     try {
       await shot(page, 'active-0-map');
+      await expectAccessible(page, 'the map');
       await scanFromMap(page, 'active');
       await codeRead(page);
       await expect(page.getByText('Escolha a quantidade desejada:')).toBeVisible();
@@ -230,6 +232,7 @@ test.describe('the code of an active station', () => {
       await expect(page.getByRole('radio', { name: 'Natural' })).not.toBeChecked();
       await expect(page.getByRole('radio', { name: '300ml' })).toBeChecked();
       await shot(page, 'active-2-choice');
+      await expectAccessible(page, 'the choice screen');
 
       await page.getByRole('radio', { name: 'Natural' }).click();
       await page.getByRole('radio', { name: '500ml' }).click();
@@ -246,11 +249,13 @@ test.describe('the code of an active station', () => {
         param: { command: 'open', quantity: 300, temperature: 0, device: { id: station } },
       });
       await shot(page, 'active-4-progress');
+      await expectAccessible(page, 'the progress screen, waiting');
 
       await expect(page.getByText(thankYou)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('drop')).toBeVisible();
       await expect(page.getByText(/Aguarde/)).toHaveCount(0);
       await shot(page, 'active-5-done');
+      await expectAccessible(page, 'the progress screen, done');
 
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL('**/fountains');
@@ -329,6 +334,7 @@ test.describe('a typed station code', () => {
       const field = page.getByLabel('Código da TUQ', { exact: true });
       await expect(field).toBeVisible();
       await shot(page, 'typed-1-sheet');
+      await expectAccessible(page, 'the camera page and its code sheet');
 
       await field.fill('20a511');
       await page.getByRole('button', { name: 'Continuar' }).click();

@@ -8,6 +8,7 @@ import {
   STATION_INACTIVE,
 } from '@server/seed';
 
+import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';
 import {
   marker,
@@ -166,6 +167,7 @@ async function walkTutorial(page: Page, prefix: string): Promise<void> {
     await expect(page.locator('[data-station-id]')).toHaveCount(0);
     if (card) await expect(page.getByTestId(card)).toBeVisible();
     await shot(page, `${prefix}-step${i + 1}`);
+    await expectAccessible(page, `tutorial step ${i + 1}`);
     await overlay.click({ position: { x: 30, y: 120 } });
   }
   await expect(overlay).toBeHidden();
@@ -260,6 +262,7 @@ test.describe('stations', () => {
     await expect(page.getByText('Status: Inativo', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Quero reabastecer' })).toHaveCount(0);
     await shot(page, '03-details-inactive');
+    await expectAccessible(page, 'the details of an inactive station');
     await page.getByRole('button', { name: 'Escolher outro' }).click();
     await page.waitForURL(/\/fountains$/);
     await expect(marker(page, inactive)).toBeAttached();
@@ -273,6 +276,7 @@ test.describe('stations', () => {
     await expect(page.getByRole('button', { name: 'Quero reabastecer' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Escolher outro' })).toHaveCount(0);
     await shot(page, '04-details-active');
+    await expectAccessible(page, 'the details of an active station');
 
     const popup = context.waitForEvent('page');
     await page.getByRole('link', { name: 'Certificado de qualidade' }).click();
@@ -312,6 +316,7 @@ test.describe('stations', () => {
     ];
     for (const name of entries) await expect(drawer.getByRole('button', { name })).toBeVisible();
     await shot(page, '06-drawer');
+    await expectAccessible(page, 'the drawer');
 
     await drawer.getByRole('button', { name: 'Histórico' }).click();
     await page.waitForURL('**/fountains/historic');
@@ -334,6 +339,7 @@ test.describe('stations', () => {
     }
     expect(records.map((r) => r.mililitros)).toEqual([1000, 300]);
     await shot(page, '07-history');
+    await expectAccessible(page, 'the history');
 
     // One tap of the app's back arrow returns to the map, its drawer still open underneath.
     await back(page);
@@ -346,6 +352,7 @@ test.describe('stations', () => {
       page.getByRole('heading', { name: 'Perguntas frequentes', exact: true }),
     ).toBeVisible();
     await shot(page, '08-faq');
+    await expectAccessible(page, 'the FAQ');
     await back(page);
     await page.waitForURL(/\/fountains$/);
     await expect(drawer).toBeVisible();
@@ -410,6 +417,7 @@ test.describe('stations', () => {
       .annotations.push({ type: 'offline screen after', description: `${Date.now() - lost} ms` });
     await expect(page.locator('[data-station-id]')).toHaveCount(0);
     await shot(page, '13-offline');
+    await expectAccessible(page, 'the offline screen');
 
     await context.setOffline(false);
     await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length, { timeout: 10_000 });

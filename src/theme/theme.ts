@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 export const Colors = {
   primary: '#006BB2',
-  accent: '#008967',
+  accent: '#008766',
   background: '#FFFFFF',
   darkGrey: '#444443',
   grey: '#707070',
@@ -11,6 +11,8 @@ export const Colors = {
   /** Icons of list rows: black at 54 % opacity. */
   iconMuted: 'rgba(0,0,0,0.54)',
   error: '#B00020',
+  /** The tutorial's speech bubbles. */
+  tutorial: '#00819C',
 } as const;
 
 export type FontWeight = 400 | 500 | 700;

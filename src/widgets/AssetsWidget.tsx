@@ -59,6 +59,8 @@ interface ViewOptions {
   width?: number;
   height?: number;
   accessibilityLabel?: string;
+  /** Draws the picture in this one colour (the pictures made for it are one colour). */
+  tint?: string;
   provider?: false;
 }
 
@@ -98,6 +100,7 @@ function getImage(
     view.fit ?? 'contain',
     view.width,
     view.height,
+    view.tint,
   );
 }
 
@@ -107,6 +110,7 @@ function picture(
   fit: Fit,
   width?: number,
   height?: number,
+  tint?: string,
 ): ReactElement {
   // With only one side given, the other follows the picture's own proportions.
   const size = (width === undefined) !== (height === undefined) ? intrinsicSize(source) : undefined;
@@ -115,7 +119,7 @@ function picture(
     <Image
       source={source}
       resizeMode={resizeModes[fit]}
-      style={{ width, height, aspectRatio }}
+      style={{ width, height, aspectRatio, tintColor: tint }}
       accessible={label !== undefined}
       accessibilityRole={label !== undefined ? 'image' : undefined}
       accessibilityLabel={label}

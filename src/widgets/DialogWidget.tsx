@@ -17,6 +17,10 @@ export const DIALOG_FONT_SIZES = [16, 14, 12, 10, 8] as const;
 export const DIALOG_MAX_LINES = 3;
 const OUTER = 20;
 const INNER = 20;
+/** The tail is 50 wide, at its picture's proportions (24 by 16), hanging from the panel. */
+const TAIL_WIDTH = 50;
+const TAIL_HEIGHT = (TAIL_WIDTH * 16) / 24;
+const BELOW_PANEL = 30;
 
 export interface DialogWidgetProps {
   message: string;
@@ -51,14 +55,21 @@ export function DialogWidget({ message, color, corner }: DialogWidgetProps) {
           {message}
         </Text>
       </View>
-      <Image source={corner} style={styles.corner} accessible={false} />
+      <Image source={corner} style={styles.corner} resizeMode="stretch" accessible={false} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', paddingHorizontal: OUTER, paddingBottom: 30 },
+  box: { alignSelf: 'stretch', paddingHorizontal: OUTER, paddingBottom: BELOW_PANEL },
   panel: { borderRadius: 4, padding: INNER },
   message: { ...rubik(400), color: Colors.white, textAlign: 'center', textDecorationLine: 'none' },
-  corner: { position: 'absolute', right: OUTER, bottom: 5 },
+  // Its top edge on the panel's lower edge, so the two read as one bubble.
+  corner: {
+    position: 'absolute',
+    right: OUTER,
+    bottom: BELOW_PANEL - TAIL_HEIGHT,
+    width: TAIL_WIDTH,
+    height: TAIL_HEIGHT,
+  },
 });

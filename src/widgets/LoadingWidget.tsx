@@ -6,8 +6,14 @@ import { Colors } from '@/theme/theme';
 export const LoadingWidget = {
   accent(options: { size?: 'small' | 'large'; color?: string } = {}) {
     return (
-      <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Carregando">
-        <ActivityIndicator size={options.size ?? 'large'} color={options.color ?? Colors.accent} />
+      <View style={styles.centre}>
+        {/* The spinner is the progress bar (so it is on the web): the name goes on it. */}
+        <ActivityIndicator
+          size={options.size ?? 'large'}
+          color={options.color ?? Colors.accent}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Carregando"
+        />
       </View>
     );
   },

@@ -61,6 +61,8 @@ export interface TextFieldWidgetProps extends Pick<
   accessibilityLabel?: string;
 }
 
+const HIDDEN_TEXT = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
+
 /** The app's outlined form field with a floating label and the required-field rule. */
 export function TextFieldWidget({
   controller,
@@ -114,6 +116,9 @@ export function TextFieldWidget({
           onBlur={() => setFocused(false)}
           keyboardType={keyBoardType}
           secureTextEntry={obscureText}
+          // A password is never capitalised, corrected or spell-checked: no keyboard or browser
+          // suggestion may learn it or change it.
+          {...(obscureText ? HIDDEN_TEXT : null)}
           accessibilityLabel={accessibilityLabel ?? label}
           accessibilityHint={error}
           aria-invalid={error !== undefined}

@@ -68,7 +68,7 @@ export function ChangeLoginTypeScreen() {
     ButtonsWidget.outlined({
       label:
         marker === own ? (
-          <ActivityIndicator color={Colors.primary} size="small" />
+          <ActivityIndicator color={Colors.primary} size="small" accessibilityLabel="Carregando" />
         ) : (
           <Text style={LABEL_STYLE}>{label}</Text>
         ),

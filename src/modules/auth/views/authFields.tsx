@@ -13,7 +13,7 @@ export interface FieldDescription {
   keyboardType: KeyboardTypeOptions;
   isRequired: boolean;
   validator?: Validator;
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'off';
 }
 
 export const FieldLabels = {
@@ -39,7 +39,7 @@ export function emailField(bloc: AuthBloc): FieldDescription {
 
 export function passwordField(
   bloc: AuthBloc,
-  autoComplete: 'password' | 'new-password',
+  autoComplete: 'current-password' | 'new-password',
 ): FieldDescription {
   return {
     label: FieldLabels.password,
@@ -53,7 +53,7 @@ export function passwordField(
 
 /** Built once, when the screen is first shown. */
 export function useEmailFields(bloc: AuthBloc): FieldDescription[] {
-  const [fields] = useState(() => [emailField(bloc), passwordField(bloc, 'password')]);
+  const [fields] = useState(() => [emailField(bloc), passwordField(bloc, 'current-password')]);
   return fields;
 }
 

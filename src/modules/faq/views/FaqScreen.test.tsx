@@ -26,7 +26,7 @@ describe('FaqScreen', () => {
     render(<FaqScreen />);
     const emails = screen.getAllByText('contato@ondrelo.com.br');
     expect(emails).toHaveLength(2);
-    expect(emails[0]).toHaveStyle({ color: '#008967', fontWeight: '700' });
+    expect(emails[0]).toHaveStyle({ color: '#008766', fontWeight: '700' });
     expect(
       screen.getByText(/e-mail para contato@ondrelo\.com\.br com a sugestão,/),
     ).toBeOnTheScreen();

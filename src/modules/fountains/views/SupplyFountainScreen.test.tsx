@@ -76,7 +76,7 @@ function setUp(opts: Parameters<typeof blocs>[0] & { navigation?: object } = {})
   return { supplyBloc, fountainBloc, getEventId, show, replaceAll, pop };
 }
 
-const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
+const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.checked;
 const startButton = () => screen.getByRole('button', { name: 'Reabastecer agora' });
 
 beforeEach(() => {

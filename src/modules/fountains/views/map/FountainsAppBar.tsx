@@ -30,7 +30,8 @@ export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBa
         >
           <MaterialCommunityIcons name="menu" size={24} color={Colors.white} />
         </Pressable>
-        {AssetsWidget.getImage('water_bottle.png', { height: 30, width: 30 })}
+        {/* Drawn in the bar's text colour: in its own blue it would vanish into the bar. */}
+        {AssetsWidget.getImage('water_bottle.png', { height: 30, width: 30, tint: Colors.white })}
         <View style={styles.counter}>
           <BottleCounter history={history} />
         </View>

@@ -22,13 +22,7 @@ export function StationListButton({ onPress }: { onPress?: () => void }) {
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons
-        name="format-list-bulleted"
-        size={26}
-        color={Colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialCommunityIcons name="format-list-bulleted" size={26} color={Colors.primary} />
     </Pressable>
   );
 }

@@ -60,8 +60,6 @@ export function NearbyRow({
           name={active ? 'water' : 'water-off'}
           size={28}
           color={active ? Colors.primary : Colors.grey}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
         />
         <View style={styles.text}>
           <Text style={styles.name} numberOfLines={2}>

@@ -30,15 +30,7 @@ export function StationDirections({ fountain }: { fountain: Fountain }) {
     <View style={styles.box}>
       {ButtonsWidget.outlined({
         label: 'Como chegar',
-        leading: (
-          <MaterialCommunityIcons
-            name="directions"
-            size={24}
-            color={Colors.primary}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-        ),
+        leading: <MaterialCommunityIcons name="directions" size={24} color={Colors.primary} />,
         onPress: () => void openDirections(place, label),
       })}
       {/* The line is kept while the position is unknown, so nothing moves when it arrives. */}

@@ -32,10 +32,10 @@ export function ChoiceTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      // The web renderer reads only the aria props: without them no tile is announced as chosen.
+      accessibilityState={{ checked: selected }}
+      // The web renderer reads only the aria props: without it no tile is announced as chosen.
+      // A radio says so with aria-checked; aria-selected is not allowed on it.
       aria-checked={selected}
-      aria-selected={selected}
       onPress={onPress}
       style={styles.tileSlot}
     >

@@ -19,13 +19,7 @@ export function ScannedStation({ fountain }: { fountain: Fountain }) {
       accessible
       accessibilityLabel={`TUQ lida: ${name ? `${name}, ` : ''}${address}`}
     >
-      <MaterialCommunityIcons
-        name="map-marker"
-        size={24}
-        color={Colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialCommunityIcons name="map-marker" size={24} color={Colors.primary} />
       <View style={styles.text}>
         {name ? <Text style={styles.name}>{name}</Text> : null}
         <Text style={styles.address}>{address}</Text>

@@ -64,10 +64,10 @@ export function RefillSampleCard() {
       </Text>
     );
   };
-  const drops: [string, 'one_drop.png' | 'two_drops.png' | 'three_drops.png', number][] = [
-    ['200ml', 'one_drop.png', 15],
-    ['300ml', 'two_drops.png', 30],
-    ['500ml', 'three_drops.png', 45],
+  const drops: [string, 'one_drop.png' | 'two_drops.png' | 'three_drops.png'][] = [
+    ['200ml', 'one_drop.png'],
+    ['300ml', 'two_drops.png'],
+    ['500ml', 'three_drops.png'],
   ];
   return (
     <View
@@ -87,12 +87,13 @@ export function RefillSampleCard() {
       </View>
       <View style={{ height: 30 }} />
       <View style={styles.spread}>
-        {drops.map(([label, image, w]) => (
+        {drops.map(([label, image]) => (
           <View key={label} style={styles.drop}>
             <Image
               source={AssetsWidget.getImage(image, { provider: true })}
-              style={{ width: w, height: 40 }}
+              style={styles.dropImage}
               resizeMode="contain"
+              testID="sample-drops"
             />
             <Text
               allowFontScaling={false}
@@ -123,6 +124,9 @@ const styles = StyleSheet.create({
   ends: { flexDirection: 'row', justifyContent: 'space-between' },
   spread: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
   drop: { alignItems: 'center' },
+  // The three pictures share one canvas (90 by 40) with one, two or three drops in it: drawn
+  // at its proportions, the drops keep their size and only their count differs.
+  dropImage: { height: 32, aspectRatio: 90 / 40 },
   dropText: { marginTop: 5 },
   radio: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: Colors.primary },
 });

@@ -2,12 +2,12 @@ import { type RefObject, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { Colors } from '@/theme/theme';
 import { DialogWidget } from '@/widgets/DialogWidget';
 
 import { RefillSampleCard, StationSampleCard } from './TutorialCards';
 import { TUTORIAL_STEPS, type TutorialTarget } from './tutorialSteps';
 
-const TUTORIAL_COLOR = '#00A6C8';
 const DIM = 'rgba(0,0,0,0.6)';
 const CORNER = require('@assets/images/dialog_detail.png');
 const HAND = require('@assets/images/hand.png');
@@ -106,7 +106,7 @@ export function TutorialOverlay({ step, targets, onTap }: TutorialOverlayProps) 
         pointerEvents="none"
         style={[styles.content, current.sample ? { top: 0.2 * height } : styles.centred]}
       >
-        <DialogWidget message={current.message} color={TUTORIAL_COLOR} corner={CORNER} />
+        <DialogWidget message={current.message} color={Colors.tutorial} corner={CORNER} />
         {current.sample === 'station' ? (
           <View style={styles.sampleGap}>
             <StationSampleCard />
