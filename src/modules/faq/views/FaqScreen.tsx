@@ -22,6 +22,8 @@ export function FaqScreen() {
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.list, { paddingBottom: 30 + insets.bottom }]}
         accessibilityLabel="Perguntas frequentes"
+        // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
+        focusable
       />
     </View>
   );

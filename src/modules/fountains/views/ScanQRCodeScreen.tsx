@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { Nav, useBind } from '@/core/modular';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
-import { restyle, TextStyles } from '@/theme/theme';
+import { Colors, restyle, TextStyles } from '@/theme/theme';
 import { AppBar } from '@/widgets/AppBar';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
@@ -106,7 +106,8 @@ export function ScanQRCodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // White as every other screen: the navigator's own grey would leave grey text below 4.5:1.
+  screen: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
   top: { alignItems: 'center', paddingHorizontal: 20 },
   heading: { ...restyle(TextStyles.displayLarge, { fontSize: 20 }), marginTop: 20 },

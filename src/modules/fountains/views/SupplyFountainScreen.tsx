@@ -7,7 +7,7 @@ import { isActiveStation } from '@/models/stationPlace';
 import { SupplyModel } from '@/models/SupplyModel';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
-import { restyle, TextStyles } from '@/theme/theme';
+import { Colors, restyle, TextStyles } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
@@ -78,7 +78,8 @@ function StationArea({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // White as every other screen: the navigator's own grey would leave grey text below 4.5:1.
+  screen: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
   logo: { alignItems: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
