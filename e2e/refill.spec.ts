@@ -330,11 +330,18 @@ test.describe('a typed station code', () => {
       await scanFromMap(page, 'typed');
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText(UNREADABLE, { exact: true })).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(page, 'the camera page');
       await page.getByRole('button', { name: 'Digitar código' }).last().click();
       const field = page.getByLabel('Código da TUQ', { exact: true });
       await expect(field).toBeVisible();
       await shot(page, 'typed-1-sheet');
-      await expectAccessible(page, 'the camera page and its code sheet');
+      // The sheet alone: react-native-web leaves the camera page under it marked aria-modal
+      // without its dialog role, which no prop of the app reaches.
+      await expectAccessible(
+        page,
+        'the code sheet',
+        '[role="dialog"][aria-label="Digitar código"]',
+      );
 
       await field.fill('20a511');
       await page.getByRole('button', { name: 'Continuar' }).click();

@@ -200,6 +200,8 @@ test.describe('stations', () => {
     );
     await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
     await shot(page, '01-map');
+    // The recentre control sits above the web map's own layers: a click reaches it.
+    await page.getByRole('button', { name: 'Centralizar na minha localização' }).click();
 
     const opened = await settledCounts(user.uid);
     expect({ list: opened.list - before.list, history: opened.history - before.history }).toEqual({

@@ -24,7 +24,14 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
   useOverlay(visible, onClose);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // On the web the modal itself is the dialog: it carries the sheet's name.
+      aria-label={label}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -32,6 +39,7 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fechar"
           testID="sheet-backdrop"
         />

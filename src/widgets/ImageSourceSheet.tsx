@@ -26,7 +26,7 @@ export interface ImageSourceSheetProps {
 /** The bottom sheet asking where the photo comes from. */
 export function ImageSourceSheet({ visible, onClose, onSource }: ImageSourceSheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose} label="Escolher foto">
       {IMAGE_SOURCES.map((entry, i) => (
         <Fragment key={entry.source}>
           {i > 0 && <View style={styles.gap} />}

@@ -78,7 +78,13 @@ export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefine
 
   const CameraView = camera.View;
   return (
-    <Modal visible animationType="slide" onRequestClose={() => close(undefined)}>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => close(undefined)}
+      // On the web the modal itself is the dialog: it carries the page's title as its name.
+      aria-label={QR_SCANNER_TITLE}
+    >
       <View style={styles.page}>
         <AppBar title={QR_SCANNER_TITLE} onBack={() => close(undefined)} />
         <View style={styles.camera}>

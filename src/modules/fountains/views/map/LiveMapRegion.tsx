@@ -158,6 +158,8 @@ const styles = StyleSheet.create({
     // The bottom row (20 from the edge, one button high) and a gap of 16.
     bottom: 20 + Metrics.buttonHeight + 16,
     gap: 12,
+    // Above the web map's panes, which stack themselves up to 1000.
+    zIndex: 1001,
   },
   gap8: { height: 8 },
   gap20: { height: 20 },
