@@ -21,6 +21,8 @@ const esmPackages = [
   'barcode-detector',
   'zxing-wasm',
   'date-fns',
+  'supercluster',
+  'kdbush',
 ];
 // No "/" after the group: the names are prefixes, as in the preset ("expo" covers expo-modules-core).
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];

@@ -14,9 +14,11 @@ import {
   marker,
   openLiveMap,
   PLACED,
+  revealMarker,
   settledCounts,
   shot,
   station,
+  stationsOnMap,
   UNPLACED,
 } from './fixtures/map';
 import { ownStation } from './fixtures/ownStation';
@@ -32,8 +34,9 @@ const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', '
 
 test.use({ timezoneId: TIME_ZONE });
 
-/** Seeded pins overlap at the map's zoom: the named pin is reached by keyboard, as a screen reader would. */
+/** The named pin, brought out of its cluster, is reached by keyboard, as a screen reader would. */
 async function openMarker(page: Page, s: SeedStation): Promise<void> {
+  await revealMarker(page, s);
   await marker(page, s).focus();
   await page.keyboard.press('Enter');
   await page.waitForURL('**/fountains/status');
@@ -164,7 +167,7 @@ async function walkTutorial(page: Page, prefix: string): Promise<void> {
     await expect(overlay).toHaveAccessibleName(message);
     // The live map and its stations stay hidden for the whole tutorial.
     await expect(page.getByTestId('sample-map')).toBeVisible();
-    await expect(page.locator('[data-station-id]')).toHaveCount(0);
+    await expect(page.locator('[data-station-id], [data-cluster-count]')).toHaveCount(0);
     if (card) await expect(page.getByTestId(card)).toBeVisible();
     await shot(page, `${prefix}-step${i + 1}`);
     await expectAccessible(page, `tutorial step ${i + 1}`);
@@ -192,9 +195,9 @@ test.describe('stations', () => {
     const before = await settledCounts(user.uid);
     await page.goto('/');
     await page.waitForURL('**/fountains');
-    for (const s of PLACED) await expect(marker(page, s)).toBeAttached({ timeout: 20_000 });
+    // At the starting zoom the stations crowd into clusters; each placed one is counted once.
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
     for (const s of UNPLACED) await expect(marker(page, s)).toHaveCount(0);
-    await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length);
     await expect(page.getByTestId('fountains-app-bar')).toContainText(
       /Você já salvou:\s3 garrafas/,
     );
@@ -217,8 +220,8 @@ test.describe('stations', () => {
     };
     const viewport = page.viewportSize()!;
     const middle = { x: viewport.width / 2, y: viewport.height / 2 };
-    const dot = page.locator('.leaflet-overlay-pane path');
-    const pin = marker(page, station(STATION_ACTIVE));
+    const dot = page.locator('.ondrelo-user-dot');
+    const pin = page.locator('[data-cluster-count]').first();
     await expect.poll(() => centre(dot)).toEqual(middle);
     const pinBefore = await centre(pin);
     await page.context().setGeolocation({ latitude: -20.33, longitude: -40.32 });
@@ -249,6 +252,7 @@ test.describe('stations', () => {
 
     // A pointer tap on a pin that stands apart from the others.
     const apart = station(STATION_FOUR_PRODUCTS);
+    await revealMarker(page, apart);
     await marker(page, apart).click();
     await page.waitForURL('**/fountains/status');
     await expect(page.getByText(`Nome: ${apart.name}`, { exact: true })).toBeVisible();
@@ -379,7 +383,7 @@ test.describe('stations', () => {
     // A fresh account has never seen it: it runs by itself over the sample map.
     await expect(page.getByTestId('tutorial-overlay')).toBeVisible({ timeout: 20_000 });
     await walkTutorial(page, '10-first-use');
-    await expect(marker(page, station(STATION_ACTIVE))).toBeAttached({ timeout: 20_000 });
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
     expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('true');
 
     const before = await settledCounts(user.uid);
@@ -389,8 +393,7 @@ test.describe('stations', () => {
     await expect(page.getByTestId('tutorial-overlay')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('false');
     await walkTutorial(page, '11-again');
-    await expect(marker(page, station(STATION_ACTIVE))).toBeAttached({ timeout: 20_000 });
-    await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length);
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
     await expect(page.getByTestId('sample-map')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('has_seen_tutorial'))).toBe('true');
     await shot(page, '12-after-tutorial');
@@ -417,12 +420,12 @@ test.describe('stations', () => {
     test
       .info()
       .annotations.push({ type: 'offline screen after', description: `${Date.now() - lost} ms` });
-    await expect(page.locator('[data-station-id]')).toHaveCount(0);
+    await expect(page.locator('[data-station-id], [data-cluster-count]')).toHaveCount(0);
     await shot(page, '13-offline');
     await expectAccessible(page, 'the offline screen');
 
     await context.setOffline(false);
-    await expect(page.locator('[data-station-id]')).toHaveCount(PLACED.length, { timeout: 10_000 });
+    await expect.poll(() => stationsOnMap(page), { timeout: 10_000 }).toBe(PLACED.length);
     await expect(page.getByTestId('fountains-app-bar')).toContainText(
       /Você já salvou:\s0 garrafas/,
     );
@@ -444,7 +447,7 @@ test.describe('stations', () => {
     await page.waitForURL('**/auth/change_login_type');
     await page.evaluate(() => localStorage.setItem('has_seen_tutorial', 'true'));
     await signInWithEmail(page, user);
-    await expect(marker(page, PLACED[0])).toBeAttached({ timeout: 20_000 });
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
     expect(await page.evaluate(() => localStorage.getItem('login_provider'))).toBe('email');
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -463,7 +466,7 @@ test.describe('stations', () => {
     // Back from here leaves the app rather than showing the map again.
     await page.goBack().catch(() => undefined);
     expect(new URL(page.url()).pathname).not.toMatch(/^\/fountains/);
-    await expect(page.locator('[data-station-id]')).toHaveCount(0);
+    await expect(page.locator('[data-station-id], [data-cluster-count]')).toHaveCount(0);
     await expect(page.getByTestId('fountains-app-bar')).toHaveCount(0);
     await shot(page, '16-after-back');
   });

@@ -7,6 +7,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
+import { PIN_SIZE, stationPinSvg, USER_DOT_SIZE, USER_DOT_SVG } from '@/platform/map/pinShapes';
+
 const root = resolve(__dirname, '..');
 const srcDir = join(root, 'assets', 'src');
 
@@ -20,7 +22,8 @@ const fontOptions: ResvgRenderOptions['font'] = {
 
 // opaque: written without an alpha channel (the App Store rejects icons that have one).
 type Output = { file: string; width: number; opaque?: boolean };
-type Entry = { source: string; outputs: Output[] };
+// svg: a drawing the app also uses in code, rendered from there instead of assets/src.
+type Entry = { source: string; outputs: Output[]; svg?: () => string };
 
 /** Pictures referenced from JS: 1x/2x/3x so React Native picks the density. */
 function densities(source: string, folder: string, width: number): Entry {
@@ -56,6 +59,12 @@ export const catalogue: Entry[] = [
   densities('facebook', 'assets/icons', 24),
   densities('email', 'assets/icons', 24),
   densities('camera', 'assets/icons', 32),
+  // The native maps' pictures; the web map draws the same drawings inline.
+  {
+    ...densities('pin_inactive', 'assets/images', PIN_SIZE.width),
+    svg: () => stationPinSvg(false),
+  },
+  { ...densities('user_dot', 'assets/images', USER_DOT_SIZE), svg: () => USER_DOT_SVG },
   fixed('icon', 'assets/icon.png', 1024, true),
   fixed('icon', 'assets/favicon.png', 48),
   fixed('splash-icon', 'assets/splash-icon.png', 1024),
@@ -126,8 +135,7 @@ function renderAll(check: boolean): string[] {
   if (!existsSync(fontFile)) throw new Error(`font not found: ${fontFile}`);
   const problems: string[] = [];
   for (const entry of catalogue) {
-    const svgPath = join(srcDir, `${entry.source}.svg`);
-    const svg = readFileSync(svgPath, 'utf8');
+    const svg = entry.svg?.() ?? readFileSync(join(srcDir, `${entry.source}.svg`), 'utf8');
     for (const output of entry.outputs) {
       const target = join(root, output.file);
       const png = render(svg, output);

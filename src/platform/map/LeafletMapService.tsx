@@ -3,27 +3,49 @@ import './leafletFlags';
 
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, Pane, TileLayer, useMap } from 'react-leaflet';
 
 import { Config } from '@/core/config/Config';
 import type { Position } from '@/platform/location/types';
 
+import { CLUSTER_COLOR, clusterDiameter, clusterText, PIN_SIZE, stationPinSvg } from './pinShapes';
+import {
+  type ClusterItem,
+  type MapItem,
+  StationClusters,
+  type StationItem,
+} from './StationClusters';
+import { TapOrDoubleTap } from './tapOrDoubleTap';
 import { type FountainMapProps, type MapMarker, MapService } from './types';
 
-// The default pin shape tinted with hue 220, drawn inline so nothing is fetched from elsewhere.
-const PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41">' +
-  '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" ' +
-  'fill="hsl(220,100%,50%)" stroke="hsl(220,100%,30%)" stroke-width="1"/>' +
-  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
+/** Above the stations and their clusters, and letting taps through to them. */
+const USER_PANE = 'ondrelo-user';
+const MAX_ZOOM = 19;
+/** Items are drawn for the view and a quarter of it around, so a pan finds them in place. */
+const VIEW_PADDING = 0.25;
 
-// One shared image icon: the browser decodes the picture once for every marker.
-const PIN_ICON = L.icon({
-  iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(PIN_SVG)}`,
-  iconSize: [25, 41],
-  iconAnchor: [12.5, 41],
-  className: 'ondrelo-station-pin',
-});
+// One shared image icon per look: the browser decodes each picture once for every marker.
+const pinIcon = (active: boolean) =>
+  L.icon({
+    iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(stationPinSvg(active))}`,
+    iconSize: [PIN_SIZE.width, PIN_SIZE.height],
+    iconAnchor: [PIN_SIZE.width / 2, PIN_SIZE.height],
+    className: active ? 'ondrelo-station-pin' : 'ondrelo-station-pin ondrelo-inactive',
+  });
+const PIN_ICONS = { active: pinIcon(true), inactive: pinIcon(false) };
+
+function clusterIcon(count: number): L.DivIcon {
+  const size = clusterDiameter(count);
+  return L.divIcon({
+    className: 'ondrelo-cluster',
+    iconSize: [size, size],
+    html:
+      `<div style="width:100%;height:100%;box-sizing:border-box;border-radius:50%;` +
+      `background:${CLUSTER_COLOR};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45);` +
+      `color:#fff;font:700 14px Rubik_700Bold,Rubik,sans-serif;display:flex;` +
+      `align-items:center;justify-content:center" aria-hidden="true">${clusterText(count)}</div>`,
+  });
+}
 
 function tileUrl(): string | undefined {
   const url = Config.get('MAP_TILE_URL')?.trim();
@@ -31,10 +53,25 @@ function tileUrl(): string | undefined {
 }
 
 /**
- * Markers are added imperatively, in one layer group: going through a React element per marker
- * costs more than the markers themselves once there are thousands of stations.
+ * A press by pointer (`onClick`), or Enter or Space on the focused marker (Leaflet leaves keys
+ * to the app), which acts at once.
  */
-function StationMarkers({
+function onActivate(layer: L.Marker, act: () => void, onClick: () => void = act): void {
+  layer.on('click', onClick);
+  layer.on('keydown', (e: L.LeafletKeyboardEvent) => {
+    const key = e.originalEvent.key;
+    if (key !== 'Enter' && key !== ' ') return;
+    e.originalEvent.preventDefault();
+    act();
+  });
+}
+
+/**
+ * The stations in view, clustered where they crowd. Layers are made imperatively, in one group,
+ * and only for the view and a margin around it; a move redraws only what entered or left it, so
+ * a pan costs what it shows, whatever the number of stations.
+ */
+function StationLayer({
   markers,
   onMarkerPress,
   onMarkersDrawn,
@@ -48,35 +85,114 @@ function StationMarkers({
   });
 
   useEffect(() => {
-    const group = L.layerGroup();
-    const created: [L.Marker, MapMarker][] = markers.map((m) => {
-      const marker = L.marker([m.latitude, m.longitude], {
-        icon: PIN_ICON,
-        alt: m.label,
+    const clusters = new StationClusters(markers);
+    const group = L.layerGroup().addTo(map);
+    // What each drawn layer shows now: a pin's layer is handed on to a station entering the view.
+    const shown = new Map<string, { layer: L.Marker; item: MapItem }>();
+    // A pin takes no double click of its own, so the map's zooms in as it does anywhere else.
+    const taps = new TapOrDoubleTap<MapMarker>(
+      (m) => press.current(m),
+      () => {},
+    );
+
+    const stationLayer = (item: StationItem) => {
+      const layer = L.marker([item.marker.latitude, item.marker.longitude], {
+        icon: item.marker.active ? PIN_ICONS.active : PIN_ICONS.inactive,
+        alt: item.marker.label,
         keyboard: true,
-        draggable: false,
-        opacity: 1,
         autoPanOnFocus: false,
       });
-      marker.on('click', () => press.current(m));
-      // Leaflet makes the pin a focusable "button" but leaves Enter and Space to the app.
-      marker.on('keydown', (e: L.LeafletKeyboardEvent) => {
-        const key = e.originalEvent.key;
-        if (key !== 'Enter' && key !== ' ') return;
-        e.originalEvent.preventDefault();
-        press.current(m);
+      const current = () => (shown.get(keyOf.get(layer)!)!.item as StationItem).marker;
+      onActivate(
+        layer,
+        () => press.current(current()),
+        () => taps.tap(current().id, current()),
+      );
+      return layer;
+    };
+    const clusterLayer = (c: ClusterItem) => {
+      const layer = L.marker([c.latitude, c.longitude], {
+        icon: clusterIcon(c.count),
+        keyboard: true,
+        autoPanOnFocus: false,
+        // Above the single pins it stands among.
+        zIndexOffset: 1000,
       });
-      group.addLayer(marker);
-      return [marker, m];
-    });
-    group.addTo(map);
-    for (const [marker, m] of created) {
-      const element = marker.getElement();
-      element?.setAttribute('aria-label', m.label);
-      element?.setAttribute('data-station-id', m.id);
-    }
-    drawn.current?.(created.length);
+      onActivate(layer, () => map.setView([c.latitude, c.longitude], clusters.expansionZoom(c.id)));
+      return layer;
+    };
+    const keyOf = new WeakMap<L.Marker, string>();
+    const describe = (layer: L.Marker, item: MapItem) => {
+      const element = layer.getElement();
+      if (!element) return;
+      if (item.kind === 'station') {
+        element.setAttribute('aria-label', item.marker.label);
+        element.setAttribute('data-station-id', item.marker.id);
+      } else {
+        element.setAttribute('aria-label', item.label);
+        element.setAttribute('data-cluster-count', String(item.count));
+      }
+    };
+    /** A pin that left the view moved to a station that entered it: no element made or dropped. */
+    const reuse = (layer: L.Marker, item: StationItem) => {
+      const { marker } = item;
+      layer.setLatLng([marker.latitude, marker.longitude]);
+      const icon = marker.active ? PIN_ICONS.active : PIN_ICONS.inactive;
+      const element = layer.getElement() as HTMLImageElement | undefined;
+      if (layer.options.icon !== icon && element) {
+        layer.options.icon = icon;
+        element.src = icon.options.iconUrl;
+        element.classList.toggle('ondrelo-inactive', !marker.active);
+      }
+      element?.setAttribute('alt', marker.label);
+      describe(layer, item);
+    };
+
+    const update = () => {
+      const bounds = map.getBounds().pad(VIEW_PADDING);
+      const items = clusters.itemsIn(
+        {
+          west: bounds.getWest(),
+          south: bounds.getSouth(),
+          east: bounds.getEast(),
+          north: bounds.getNorth(),
+        },
+        map.getZoom(),
+      );
+      const wanted = new Set(items.map((i) => i.key));
+      const spare: L.Marker[] = [];
+      for (const [key, { layer, item }] of shown) {
+        if (wanted.has(key)) continue;
+        shown.delete(key);
+        if (item.kind === 'station') spare.push(layer);
+        else group.removeLayer(layer);
+      }
+      let stations = 0;
+      for (const item of items) {
+        if (item.kind === 'station') stations += 1;
+        if (shown.has(item.key)) continue;
+        let layer = item.kind === 'station' ? spare.pop() : undefined;
+        if (layer && item.kind === 'station') {
+          shown.set(item.key, { layer, item });
+          keyOf.set(layer, item.key);
+          reuse(layer, item);
+          continue;
+        }
+        layer = item.kind === 'station' ? stationLayer(item) : clusterLayer(item);
+        shown.set(item.key, { layer, item });
+        keyOf.set(layer, item.key);
+        group.addLayer(layer);
+        describe(layer, item);
+      }
+      for (const layer of spare) group.removeLayer(layer);
+      drawn.current?.({ stations, clusters: items.length - stations });
+    };
+
+    update();
+    map.on('move zoomend resize', update);
     return () => {
+      taps.cancel();
+      map.off('move zoomend resize', update);
       group.remove();
     };
   }, [map, markers]);
@@ -98,6 +214,51 @@ function CameraHandle({ onMapCreated }: Pick<FountainMapProps, 'onMapCreated'>) 
   return null;
 }
 
+const MY_LOCATION_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" ' +
+  'aria-hidden="true"><path fill="#5F6368" d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 ' +
+  '8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 ' +
+  '20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>';
+
+/**
+ * The button the phones' maps have: back to the user's position at the current zoom, after a
+ * pan took the map away. Shown once there is a position to go to.
+ */
+function MyLocationButton({ position }: { position: Position }) {
+  const map = useMap();
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // A press on the button is not a press or a drag of the map underneath.
+    if (button.current) L.DomEvent.disableClickPropagation(button.current);
+  }, []);
+  return (
+    <button
+      ref={button}
+      type="button"
+      aria-label="Minha localização"
+      title="Minha localização"
+      className="ondrelo-my-location"
+      onClick={() => map.setView([position.latitude, position.longitude], map.getZoom())}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 104,
+        zIndex: 1000,
+        width: 44,
+        height: 44,
+        padding: 10,
+        border: 'none',
+        borderRadius: 4,
+        background: '#fff',
+        boxShadow: '0 1px 4px rgba(0,0,0,.35)',
+        cursor: 'pointer',
+        lineHeight: 0,
+      }}
+      dangerouslySetInnerHTML={{ __html: MY_LOCATION_SVG }}
+    />
+  );
+}
+
 function LeafletFountainMap({
   markers,
   initialCamera,
@@ -112,26 +273,31 @@ function LeafletFountainMap({
       <MapContainer
         center={[initialCamera.latitude, initialCamera.longitude]}
         zoom={initialCamera.zoom}
+        maxZoom={MAX_ZOOM}
         zoomControl={false}
         scrollWheelZoom
         dragging
         style={{ width: '100%', height: '100%' }}
       >
-        {tiles ? <TileLayer url={tiles} maxZoom={19} /> : null}
-        <StationMarkers
+        {tiles ? <TileLayer url={tiles} maxZoom={MAX_ZOOM} /> : null}
+        <StationLayer
           markers={markers}
           onMarkerPress={onMarkerPress}
           onMarkersDrawn={onMarkersDrawn}
         />
         <CameraHandle onMapCreated={onMapCreated} />
-        {userPosition ? (
-          <CircleMarker
-            center={[userPosition.latitude, userPosition.longitude]}
-            radius={8}
-            interactive={false}
-            pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#1A73E8', fillOpacity: 1 }}
-          />
-        ) : null}
+        <Pane name={USER_PANE} style={{ zIndex: 650, pointerEvents: 'none' }}>
+          {userPosition ? (
+            <CircleMarker
+              center={[userPosition.latitude, userPosition.longitude]}
+              radius={8}
+              interactive={false}
+              className="ondrelo-user-dot"
+              pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
+            />
+          ) : null}
+        </Pane>
+        {userPosition ? <MyLocationButton position={userPosition} /> : null}
       </MapContainer>
     </div>
   );

@@ -1,24 +1,94 @@
-import { useCallback, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import { iosHasGoogleMaps } from '@/platform/config';
 
-import { type FountainMapProps, MapService } from './types';
+import { boundsOf, type MapRegion, regionAt, zoomOf } from './mapView';
+import { ACTIVE_PIN_COLOR, CLUSTER_COLOR, clusterDiameter, clusterText } from './pinShapes';
+import { type ClusterItem, StationClusters } from './StationClusters';
+import { TapOrDoubleTap } from './tapOrDoubleTap';
+import { type FountainMapProps, type MapMarker, MapService } from './types';
 
 /** The default pin tinted with hue 220 (Android takes the hue of this colour). */
-export const PIN_COLOR = 'hsl(220, 100%, 50%)';
+export const PIN_COLOR = ACTIVE_PIN_COLOR;
+
+const INACTIVE_PIN = require('@assets/images/pin_inactive.png');
+const USER_DOT = require('@assets/images/user_dot.png');
+/** Markers are drawn for the view and a quarter of it around, so a pan finds them in place. */
+const VIEW_PADDING = 0.25;
+/** Until the map has measured itself: a phone's width and height in points. */
+const FIRST_SIZE = { width: 390, height: 844 };
+
+/**
+ * A cluster's disc. A custom marker view is drawn into a bitmap: it is tracked until it has
+ * been laid out once, then frozen, so the map does not redraw it on every frame.
+ */
+function ClusterMarker({ item, onPress }: { item: ClusterItem; onPress: () => void }) {
+  const [tracking, setTracking] = useState(true);
+  const size = clusterDiameter(item.count);
+  return (
+    <Marker
+      identifier={`cluster-${item.id}`}
+      coordinate={{ latitude: item.latitude, longitude: item.longitude }}
+      anchor={{ x: 0.5, y: 0.5 }}
+      tracksViewChanges={tracking}
+      zIndex={1}
+      accessibilityLabel={item.label}
+      onPress={onPress}
+    >
+      <View
+        onLayout={() => setTracking(false)}
+        style={[styles.cluster, { width: size, height: size, borderRadius: size / 2 }]}
+      >
+        <Text style={styles.clusterText}>{clusterText(item.count)}</Text>
+      </View>
+    </Marker>
+  );
+}
+
+function StationMarker({ marker, onPress }: { marker: MapMarker; onPress: () => void }) {
+  // An inactive station gets its own picture (a grey pin with a cross): Android tints the
+  // default pin by hue only, so grey is out of its reach.
+  const look = marker.active ? { pinColor: PIN_COLOR } : { image: INACTIVE_PIN };
+  return (
+    <Marker
+      identifier={marker.id}
+      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+      {...look}
+      anchor={{ x: 0.5, y: 1 }}
+      opacity={1}
+      draggable={false}
+      flat={false}
+      rotation={0}
+      tracksViewChanges={false}
+      accessibilityLabel={marker.label}
+      onPress={onPress}
+    />
+  );
+}
 
 function NativeFountainMap({
   markers,
   initialCamera,
   onMarkerPress,
   onMapCreated,
+  userPosition,
 }: FountainMapProps) {
   const map = useRef<MapView>(null);
+  const [size, setSize] = useState(FIRST_SIZE);
+  const [region, setRegion] = useState<MapRegion | undefined>(undefined);
   // Google's map on iOS only when the build carries it (a GOOGLE_MAPS_IOS_KEY); else MapKit.
   const provider =
     Platform.OS === 'ios' && !iosHasGoogleMaps() ? PROVIDER_DEFAULT : PROVIDER_GOOGLE;
+
+  const clusters = useMemo(() => new StationClusters(markers), [markers]);
+  // Before the map reports its first region, the view is worked out from the initial camera.
+  const view = region ?? regionAt(initialCamera, initialCamera.zoom, size);
+  const items = useMemo(
+    () => clusters.itemsIn(boundsOf(view, VIEW_PADDING), zoomOf(view, size.width)),
+    [clusters, view, size.width],
+  );
 
   const onMapReady = useCallback(() => {
     onMapCreated?.({
@@ -28,11 +98,36 @@ function NativeFountainMap({
     });
   }, [onMapCreated]);
 
+  const zoomInto = (item: ClusterItem) =>
+    map.current?.animateToRegion(regionAt(item, clusters.expansionZoom(item.id), size), 300);
+
+  // A double tap on a pin zooms in around it, as it does elsewhere on the map; one tap opens it.
+  const latest = useRef({ onMarkerPress, view, size });
+  useEffect(() => {
+    latest.current = { onMarkerPress, view, size };
+  });
+  const taps = useRef<TapOrDoubleTap<MapMarker>>(undefined);
+  const tapPin = (m: MapMarker) => {
+    taps.current ??= new TapOrDoubleTap<MapMarker>(
+      (tapped) => latest.current.onMarkerPress(tapped),
+      (tapped) => {
+        const { view: now, size: box } = latest.current;
+        map.current?.animateToRegion(regionAt(tapped, zoomOf(now, box.width) + 1, box), 300);
+      },
+    );
+    taps.current.tap(m.id, m);
+  };
+  useEffect(() => () => taps.current?.cancel(), []);
+
   return (
     <MapView
       ref={map}
       testID="fountain-map"
       style={StyleSheet.absoluteFill}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        if (width > 0 && height > 0) setSize({ width, height });
+      }}
       provider={provider}
       initialCamera={{
         center: { latitude: initialCamera.latitude, longitude: initialCamera.longitude },
@@ -55,26 +150,42 @@ function NativeFountainMap({
       showsBuildings
       mapPadding={{ top: 0, right: 0, bottom: 0, left: 0 }}
       onMapReady={onMapReady}
+      onRegionChangeComplete={(r: Region) => setRegion(r)}
     >
-      {markers.map((m) => (
+      {items.map((item) =>
+        item.kind === 'cluster' ? (
+          <ClusterMarker key={item.key} item={item} onPress={() => zoomInto(item)} />
+        ) : (
+          <StationMarker key={item.key} marker={item.marker} onPress={() => tapPin(item.marker)} />
+        ),
+      )}
+      {/* The platform's own dot can sit under a cluster: this one is drawn above everything. */}
+      {userPosition ? (
         <Marker
-          key={m.id}
-          identifier={m.id}
-          coordinate={{ latitude: m.latitude, longitude: m.longitude }}
-          pinColor={PIN_COLOR}
-          anchor={{ x: 0.5, y: 1 }}
-          opacity={1}
-          draggable={false}
-          flat={false}
-          rotation={0}
+          identifier="user-position"
+          coordinate={userPosition}
+          image={USER_DOT}
+          anchor={{ x: 0.5, y: 0.5 }}
           tracksViewChanges={false}
-          accessibilityLabel={m.label}
-          onPress={() => onMarkerPress(m)}
+          zIndex={1000}
+          tappable={false}
+          accessibilityLabel="Você está aqui"
         />
-      ))}
+      ) : null}
     </MapView>
   );
 }
+
+const styles = StyleSheet.create({
+  cluster: {
+    backgroundColor: CLUSTER_COLOR,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clusterText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+});
 
 class NativeMapService extends MapService {
   readonly FountainMap = NativeFountainMap;

@@ -35,13 +35,19 @@ export interface FountainMapProps {
   readonly onMarkerPress: (marker: MapMarker) => void;
   /** Called once per live map, when it is ready to take camera moves. */
   readonly onMapCreated?: (controller: FountainMapController) => void;
-  /** Where to draw the user's dot on maps that do not track the device themselves (web). */
+  /** The user's dot, drawn above every station and cluster. */
   readonly userPosition?: Position;
-  /** Called when every marker of `markers` is on the map (the web draws them in bulk). */
-  readonly onMarkersDrawn?: (count: number) => void;
+  /**
+   * Called each time the view's stations and clusters are on the map, with how many of each
+   * were drawn (for the view and a margin around it).
+   */
+  readonly onMarkersDrawn?: (drawn: { stations: number; clusters: number }) => void;
 }
 
-/** The map view: Google Maps on the phones, Leaflet in the browser. */
+/**
+ * The map view: Google Maps on the phones, Leaflet in the browser. Both cluster the stations
+ * that crowd at the current zoom (`StationClusters`); a tap on a cluster zooms into it.
+ */
 export abstract class MapService {
   abstract readonly FountainMap: ComponentType<FountainMapProps>;
 }

@@ -1,0 +1,121 @@
+import { placedStation } from '@test/fixtures/placedStation';
+
+import { boundsOf, regionAt, zoomOf } from './mapView';
+import { markersFor } from './markers';
+import { clusterText } from './pinShapes';
+import { type MapItem, StationClusters, UNCLUSTERED_ZOOM } from './StationClusters';
+
+const station = placedStation;
+
+// Three stations within 200 m of each other, one 30 km away, two on the very same spot.
+const CITY = [
+  station('a', -20.3, -40.29),
+  station('b', -20.301, -40.291, false),
+  station('c', -20.3015, -40.289),
+  station('far', -20.03, -40.29),
+  station('twin-1', -20.5, -40.5),
+  station('twin-2', -20.5, -40.5, false),
+];
+const WORLD = { west: -180, south: -85, east: 180, north: 85 };
+
+const summary = (items: MapItem[]) =>
+  items.map((i) => (i.kind === 'cluster' ? `${i.count}:${i.activeCount}` : i.marker.id)).sort();
+const total = (items: MapItem[]) =>
+  items.reduce((n, i) => n + (i.kind === 'cluster' ? i.count : 1), 0);
+
+describe('StationClusters', () => {
+  const clusters = new StationClusters(markersFor(CITY));
+
+  it.each([
+    [8, ['6:4']],
+    [11, ['2:1', '3:2', 'far']],
+    [16, ['2:1', 'a', 'b', 'c', 'far']],
+    [UNCLUSTERED_ZOOM, ['a', 'b', 'c', 'far', 'twin-1', 'twin-2']],
+    [19, ['a', 'b', 'c', 'far', 'twin-1', 'twin-2']],
+  ])('at zoom %d draws %j, every station counted once', (zoom, expected) => {
+    const items = clusters.itemsIn(WORLD, zoom);
+    expect(summary(items)).toEqual(expected);
+    expect(total(items)).toBe(CITY.length);
+  });
+
+  it('names a cluster by its count and how many of it are active', () => {
+    const labels = clusters
+      .itemsIn(WORLD, 11)
+      .flatMap((i) => (i.kind === 'cluster' ? [i.label] : []))
+      .sort();
+    expect(labels).toEqual([
+      'Grupo de 2 TUQs, 1 ativas. Aproximar o mapa',
+      'Grupo de 3 TUQs, 2 ativas. Aproximar o mapa',
+    ]);
+    const all = new StationClusters(markersFor([CITY[0], CITY[2]]));
+    const [only] = all.itemsIn(WORLD, 11);
+    expect(only.kind === 'cluster' && only.label).toBe(
+      'Grupo de 2 TUQs, todas ativas. Aproximar o mapa',
+    );
+  });
+
+  it('comes apart at its expansion zoom, which a tap zooms to', () => {
+    const city = clusters.itemsIn(WORLD, 11).find((i) => i.kind === 'cluster' && i.count === 3);
+    if (city?.kind !== 'cluster') throw new Error('no cluster of three at zoom 11');
+    const zoom = clusters.expansionZoom(city.id);
+    expect(zoom).toBeGreaterThan(11);
+    const around = boundsOf(regionAt(city, zoom, { width: 390, height: 844 }));
+    const split = clusters.itemsIn(around, zoom);
+    expect(split.some((i) => i.kind === 'cluster' && i.count === 3)).toBe(false);
+    expect(summary(split)).toEqual(expect.arrayContaining(['a']));
+    // Stations on one spot never come apart: the tap goes to the zoom where each is drawn.
+    const twins = clusters.itemsIn(WORLD, 16).find((i) => i.kind === 'cluster');
+    expect(twins?.kind === 'cluster' && clusters.expansionZoom(twins.id)).toBe(UNCLUSTERED_ZOOM);
+  });
+
+  it('draws only what lies in the bounds, across the antimeridian too', () => {
+    const east = { west: -40.295, south: -20.31, east: -40.285, north: -20.29 };
+    expect(summary(clusters.itemsIn(east, UNCLUSTERED_ZOOM))).toEqual(['a', 'b', 'c']);
+    const pacific = new StationClusters(
+      markersFor([station('fiji', -17.7, 178.4), station('samoa', -13.8, -171.8)]),
+    );
+    const across = { west: 170, south: -30, east: 190, north: 0 };
+    expect(summary(pacific.itemsIn(across, UNCLUSTERED_ZOOM))).toEqual(['fiji', 'samoa']);
+    expect(summary(pacific.itemsIn({ ...across, east: 175 }, UNCLUSTERED_ZOOM))).toEqual([]);
+  });
+
+  it('keeps the keys of what stays in view, so a pan redraws only what entered', () => {
+    const before = clusters.itemsIn({ west: -41, south: -21, east: -40.2, north: -20 }, 11);
+    const after = clusters.itemsIn({ west: -40.9, south: -21, east: -40.1, north: -20 }, 11);
+    expect(after.map((i) => i.key).sort()).toEqual(before.map((i) => i.key).sort());
+    expect(new Set(before.map((i) => i.key)).size).toBe(before.length);
+  });
+});
+
+describe('the native view math', () => {
+  it.each([
+    [{ latitude: 0, longitude: 0 }, 3],
+    [{ latitude: -20.3, longitude: -40.29 }, 11],
+    [{ latitude: 60, longitude: 10 }, 16.5],
+  ])('a region at %j, zoom %d, reads back as that zoom', (centre, zoom) => {
+    const region = regionAt(centre, zoom, { width: 390, height: 844 });
+    expect(zoomOf(region, 390)).toBeCloseTo(zoom, 10);
+    // One tile of 256 points spans 360° / 2^zoom of longitude.
+    expect(region.longitudeDelta).toBeCloseTo(((360 / 2 ** zoom) * 390) / 256, 10);
+  });
+
+  it('widens the bounds by the padding on every side', () => {
+    const region = { latitude: 10, longitude: 20, latitudeDelta: 2, longitudeDelta: 4 };
+    expect(boundsOf(region)).toEqual({ west: 18, south: 9, east: 22, north: 11 });
+    expect(boundsOf(region, 0.25)).toEqual({ west: 17, south: 8.5, east: 23, north: 11.5 });
+  });
+});
+
+describe('clusterText', () => {
+  it.each([
+    [2, '2'],
+    [999, '999'],
+    [1000, '1,0 mil'],
+    [1249, '1,2 mil'],
+    [9949, '9,9 mil'],
+    [9950, '10 mil'],
+    [50_000, '50 mil'],
+  ])('%d → %s', (count, text) => {
+    expect(clusterText(count)).toBe(text);
+  });
+});
