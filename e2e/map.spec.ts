@@ -135,7 +135,7 @@ test.describe('a map that reads at any scale', () => {
     await expect(page.getByText('Status: Inativo', { exact: true })).toBeVisible();
   });
 
-  test('the user\'s dot stays above the stations, and "Minha localização" brings the map back to it', async ({
+  test("the user's dot stays above the stations, and the recentre control brings the map back to it", async ({
     page,
   }) => {
     await openLiveMap(page);
@@ -153,7 +153,7 @@ test.describe('a map that reads at any scale', () => {
     });
     expect(stacking.dot).toBeGreaterThan(stacking.stations);
 
-    const button = page.getByRole('button', { name: 'Minha localização' });
+    const button = page.getByRole('button', { name: 'Centralizar na minha localização' });
     await expect(button).toBeVisible();
     await page.mouse.move(120, 300);
     await page.mouse.down();

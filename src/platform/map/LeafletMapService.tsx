@@ -214,51 +214,6 @@ function CameraHandle({ onMapCreated }: Pick<FountainMapProps, 'onMapCreated'>) 
   return null;
 }
 
-const MY_LOCATION_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" ' +
-  'aria-hidden="true"><path fill="#5F6368" d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 ' +
-  '8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 ' +
-  '20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>';
-
-/**
- * The button the phones' maps have: back to the user's position at the current zoom, after a
- * pan took the map away. Shown once there is a position to go to.
- */
-function MyLocationButton({ position }: { position: Position }) {
-  const map = useMap();
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    // A press on the button is not a press or a drag of the map underneath.
-    if (button.current) L.DomEvent.disableClickPropagation(button.current);
-  }, []);
-  return (
-    <button
-      ref={button}
-      type="button"
-      aria-label="Minha localização"
-      title="Minha localização"
-      className="ondrelo-my-location"
-      onClick={() => map.setView([position.latitude, position.longitude], map.getZoom())}
-      style={{
-        position: 'absolute',
-        right: 16,
-        bottom: 104,
-        zIndex: 1000,
-        width: 44,
-        height: 44,
-        padding: 10,
-        border: 'none',
-        borderRadius: 4,
-        background: '#fff',
-        boxShadow: '0 1px 4px rgba(0,0,0,.35)',
-        cursor: 'pointer',
-        lineHeight: 0,
-      }}
-      dangerouslySetInnerHTML={{ __html: MY_LOCATION_SVG }}
-    />
-  );
-}
-
 function LeafletFountainMap({
   markers,
   initialCamera,
@@ -297,7 +252,6 @@ function LeafletFountainMap({
             />
           ) : null}
         </Pane>
-        {userPosition ? <MyLocationButton position={userPosition} /> : null}
       </MapContainer>
     </div>
   );
