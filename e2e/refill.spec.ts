@@ -410,6 +410,19 @@ test.describe('the code of a station that fails to start', () => {
       });
       await expect(page.getByTestId('drop')).toHaveCount(0);
       await shot(page, 'fails-to-start-2-failed');
+      // The failed result offers a report of the station, saved under the station's own id.
+      await page.getByRole('button', { name: 'Reportar problema' }).click();
+      await page.getByRole('dialog').getByRole('radio', { name: 'Não liberou a água' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();
+      await expect(
+        page.getByText('Obrigada! Recebemos seu relato e vamos verificar esta TUQ.'),
+      ).toBeVisible();
+      await shot(page, 'fails-to-start-3-reported');
+      const server = process.env.ONDRELO_E2E_SERVER_URL ?? E2E.serverUrl;
+      const counts = (await (
+        await fetch(`${server}/__test/counts?uid=${await signedInUid(page)}`)
+      ).json()) as { reports: number };
+      expect(counts.reports).toBe(1);
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL('**/fountains');
       await expect(page.getByText(/Você já salvou:\s*0 garrafas/)).toBeVisible();

@@ -299,6 +299,50 @@ test.describe('stations', () => {
     await expect(page.getByText('Status: Ativo', { exact: true })).toBeVisible();
   });
 
+  test('"Reportar problema" on the details: saved once, a second report within the hour refused by the store', async ({
+    page,
+  }) => {
+    const user = await openLiveMap(page);
+    const active = station(STATION_ACTIVE);
+    await openMarker(page, active);
+    const reports = async () =>
+      (
+        (await (await fetch(`${SERVER}/__test/counts?uid=${user.uid}`)).json()) as {
+          reports: number;
+        }
+      ).reports;
+
+    await page.getByRole('button', { name: 'Reportar problema' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('radio', { name: 'Sem água' }).click();
+    await sheet.getByLabel('Conte mais (opcional)').fill('A torneira só faz barulho.');
+    await shot(page, '15-report-sheet');
+    await sheet.getByRole('button', { name: 'Enviar' }).click();
+    await expect(
+      page.getByText('Obrigada! Recebemos seu relato e vamos verificar esta TUQ.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enviar' })).toHaveCount(0);
+    expect(await reports()).toBe(1);
+    await shot(page, '16-report-thanks');
+
+    // The same station within the hour: the store refuses it, and the text stays for later.
+    await page.getByRole('button', { name: 'Reportar problema' }).click();
+    await sheet.getByRole('radio', { name: 'Outro' }).click();
+    await sheet.getByLabel('Conte mais (opcional)').fill('Continua sem água.');
+    await sheet.getByRole('button', { name: 'Enviar' }).click();
+    await expect(
+      sheet.getByText(
+        'Você já reportou um problema desta TUQ na última hora. Tente novamente mais tarde.',
+      ),
+    ).toBeVisible();
+    await expect(sheet.getByLabel('Conte mais (opcional)')).toHaveValue('Continua sem água.');
+    await shot(page, '17-report-refused');
+    expect(await reports()).toBe(1);
+    // Cancelar leaves the details as they were.
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByText('Status: Ativo', { exact: true })).toBeVisible();
+  });
+
   test('the drawer leads to the history, the FAQ and the profile', async ({ page }) => {
     const user = await signInAsNewUser(page, { name: 'Joana Ribeiro' });
     const records = await refillAsUser(user, [

@@ -1,9 +1,17 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from '@/core/modular';
-import { Colors } from '@/theme/theme';
+import { Colors, restyle, TextStyles } from '@/theme/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -55,6 +63,20 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
   );
 }
 
+/** "Cancelar" at the foot of a sheet: closes it with nothing done. */
+export function SheetCancel({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Cancelar"
+      onPress={onPress}
+      style={styles.cancel}
+    >
+      <Text style={styles.cancelText}>Cancelar</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
@@ -64,4 +86,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
+  cancel: { height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  cancelText: restyle(TextStyles.displayMedium, { color: Colors.primary, weight: 500 }),
 });

@@ -5,6 +5,7 @@ import { Identity } from '@/platform/identity/types';
 import { NetworkStatus } from '@/platform/network/types';
 import { LocalNotifications } from '@/platform/notifications/types';
 import { Preferences } from '@/platform/preferences/types';
+import { StationReports } from '@/platform/reports/types';
 import { UrlLauncher } from '@/platform/url/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
@@ -12,6 +13,7 @@ import { FakeIdentity } from './FakeIdentity';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeNetworkStatus } from './FakeNetworkStatus';
 import { FakePreferences } from './FakePreferences';
+import { FakeStationReports } from './FakeStationReports';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 
 export interface TestFakes {
@@ -50,6 +52,7 @@ export function registerRootWithFakes(
       bind(Identity, () => new FakeIdentity()),
       // The app in front, so no notice is shown.
       bind(LocalNotifications, () => new FakeLocalNotifications()),
+      bind(StationReports, () => new FakeStationReports()),
       bind(
         OpenRefillRepository,
         (get) => new OpenRefillRepository(fakes.preferences, get(Identity)),

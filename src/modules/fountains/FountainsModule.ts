@@ -15,6 +15,8 @@ import { localNotifications } from '@/platform/notifications';
 import { LocalNotifications } from '@/platform/notifications/types';
 import { realtime } from '@/platform/realtime';
 import { Realtime } from '@/platform/realtime/types';
+import { stationReports } from '@/platform/reports';
+import { StationReports } from '@/platform/reports/types';
 import { ClientHttp } from '@/services/ClientHttp';
 
 import { FountainBloc } from './blocs/FountainBloc';
@@ -53,6 +55,7 @@ export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fo
   bind(ThankYouMessages, () => thankYouMessages),
   bind(QrCamera, () => qrCamera),
   bind(LocalNotifications, () => localNotifications),
+  bind(StationReports, () => stationReports),
   // The map's platform services, likewise.
   bind(MapService, () => mapService),
   bind(LocationService, () => locationService),

@@ -75,6 +75,11 @@ export class SupplyBloc {
     return this.station?.name || this.resumed?.stationName;
   }
 
+  /** The station's own id (not a typed code), as far as it is known. */
+  get stationId(): string | undefined {
+    return this.station?.uuid || this.resumed?.stationId || this.device;
+  }
+
   /** Takes up a refill kept on the device by an earlier run: its station and its event. */
   resume(refill: OpenRefill): void {
     this.device = refill.stationId;

@@ -13,6 +13,7 @@ import { DialogWidget } from '@/widgets/DialogWidget';
 import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
+import { ReportProblemButton } from './report/ReportProblemButton';
 import { composeAddress, filled } from './station/stationText';
 import { StationDirections } from './status/StationDirections';
 import { useMapInstead } from './useMapInstead';
@@ -100,6 +101,7 @@ export function FountainStatusScreen() {
               {isActive ? 'Quero reabastecer' : 'Escolher outro'}
             </Text>
           </Pressable>
+          {station.uuid ? <ReportProblemButton stationId={station.uuid} /> : null}
         </ScrollView>
       </OfflineGuard>
     </View>

@@ -93,6 +93,7 @@ function setUp(
 }
 
 const voltar = () => screen.queryByRole('button', { name: 'Voltar' });
+const reportButton = () => screen.queryByRole('button', { name: 'Reportar problema' });
 
 describe('SupplyProgressScreen', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
@@ -109,6 +110,7 @@ describe('SupplyProgressScreen', () => {
     expect(screen.getByText(waitingText(60))).toBeOnTheScreen();
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
     expect(voltar()).toBeNull();
+    expect(reportButton()).toBeNull();
     await advance(59000);
     expect(screen.getByText(waitingText(1))).toBeOnTheScreen();
     await advance(1000);
@@ -132,6 +134,8 @@ describe('SupplyProgressScreen', () => {
     expect(screen.getByText(TEXTS[1])).toBeOnTheScreen();
     expect(screen.getByTestId('drop')).toBeOnTheScreen();
     expect(voltar()).toBeOnTheScreen();
+    // Nothing to report after a success.
+    expect(reportButton()).toBeNull();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(realtime.sockets[0].closed).toBe(true);
     await advance(60000);
@@ -153,6 +157,7 @@ describe('SupplyProgressScreen', () => {
     act(() => supplyBloc.supplyStatusIn(status === undefined ? { type } : { type, status }));
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(voltar()).toBeOnTheScreen();
+    expect(reportButton()).toBeOnTheScreen();
     expect(screen.queryByTestId('drop')).toBeNull();
     expect(realtime.sockets[0].closed).toBe(true);
     await advance(61000);

@@ -19,6 +19,7 @@ import { OfflineGuard } from '@/widgets/OfflineGuard';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
 import { type RefillEnd, useEndNotice } from './progress/useEndNotice';
+import { ReportProblemButton } from './report/ReportProblemButton';
 
 const COUNTDOWN_SECONDS = REFILL_LIMIT_MS / 1000;
 const STATUS_SUCCESS = 'Sucesso';
@@ -216,6 +217,10 @@ export function SupplyProgressScreen() {
             {view.busy ? null : (
               <RaisedButton label="Voltar" onPress={_onBack} style={styles.button} />
             )}
+            {/* A refill that failed: the user may tell the operator what went wrong. */}
+            {view.ended && !view.drop && supplyBloc.stationId ? (
+              <ReportProblemButton stationId={supplyBloc.stationId} />
+            ) : null}
           </View>
         )}
       </OfflineGuard>

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, restyle, TextStyles } from '@/theme/theme';
-import { BottomSheet } from '@/widgets/BottomSheet';
+import { restyle, TextStyles } from '@/theme/theme';
+import { BottomSheet, SheetCancel } from '@/widgets/BottomSheet';
 import { useFormController } from '@/widgets/FormController';
 import { RaisedButton } from '@/widgets/RaisedButton';
 import { useTextController } from '@/widgets/TextController';
@@ -57,14 +57,7 @@ export function StationCodeSheet({ visible, onClose, onCode }: StationCodeSheetP
       />
       <View style={styles.gap} />
       <RaisedButton label="Continuar" onPress={_onSubmit} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cancelar"
-        onPress={onClose}
-        style={styles.cancel}
-      >
-        <Text style={styles.cancelText}>Cancelar</Text>
-      </Pressable>
+      <SheetCancel onPress={onClose} />
     </BottomSheet>
   );
 }
@@ -73,6 +66,4 @@ const styles = StyleSheet.create({
   title: { ...restyle(TextStyles.displayLarge, { fontSize: 18 }), marginBottom: 8 },
   hint: { ...TextStyles.displayMedium, marginBottom: 16 },
   gap: { height: 16 },
-  cancel: { height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  cancelText: restyle(TextStyles.displayMedium, { color: Colors.primary, weight: 500 }),
 });

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { useBind } from '@/core/modular';
+import { Identity } from '@/platform/identity/types';
+import {
+  REPORT_TEXT_MAX,
+  type ReportReason,
+  ReportRefused,
+  StationReports,
+} from '@/platform/reports/types';
+import { Colors, Metrics, restyle, TextStyles } from '@/theme/theme';
+import { BottomSheet, SheetCancel } from '@/widgets/BottomSheet';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { SnackBar } from '@/widgets/SnackBar';
+
+export const REASONS: readonly { reason: ReportReason; label: string }[] = [
+  { reason: 'sem_agua', label: 'Sem água' },
+  { reason: 'nao_liberou', label: 'Não liberou a água' },
+  { reason: 'qr_danificado', label: 'QR Code danificado' },
+  { reason: 'outro', label: 'Outro' },
+];
+
+export const REPORT_THANKS = 'Obrigada! Recebemos seu relato e vamos verificar esta TUQ.';
+export const NO_REASON = 'Escolha o que aconteceu.';
+export const ALREADY_REPORTED =
+  'Você já reportou um problema desta TUQ na última hora. Tente novamente mais tarde.';
+export const NOT_SENT = 'Não foi possível enviar seu relato. Confira sua conexão e tente de novo.';
+
+export interface ReportProblemSheetProps {
+  stationId: string;
+  visible: boolean;
+  /** Closed: "Cancelar", a tap outside, the back button, `Nav.pop()`, or the report was saved. */
+  onClose: () => void;
+}
+
+/**
+ * "Reportar problema": what is wrong with the station, and optionally the user's own words.
+ * A saved report closes the sheet with a thank-you; a refused or failed one keeps the sheet and
+ * what was written in it.
+ */
+export function ReportProblemSheet({ stationId, visible, onClose }: ReportProblemSheetProps) {
+  const identity = useBind(Identity);
+  const reports = useBind(StationReports);
+  const [reason, setReason] = useState<ReportReason | undefined>(undefined);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [sending, setSending] = useState(false);
+
+  const _onSend = async () => {
+    if (sending) return;
+    if (!reason) {
+      setError(NO_REASON);
+      return;
+    }
+    const uid = identity.currentUser()?.uid;
+    setError(undefined);
+    setSending(true);
+    try {
+      if (!uid) throw new Error('signed out');
+      await reports.send({ uid, stationId, reason, text });
+    } catch (failure) {
+      setSending(false);
+      setError(failure instanceof ReportRefused ? ALREADY_REPORTED : NOT_SENT);
+      return;
+    }
+    setSending(false);
+    setReason(undefined);
+    setText('');
+    onClose();
+    SnackBar.show(REPORT_THANKS);
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Reportar problema">
+      <Text style={styles.title} accessibilityRole="header">
+        Reportar problema
+      </Text>
+      <Text style={styles.hint}>O que aconteceu com esta TUQ?</Text>
+      <View accessibilityRole="radiogroup" aria-label="O que aconteceu">
+        {REASONS.map((r) => {
+          const selected = reason === r.reason;
+          return (
+            <Pressable
+              key={r.reason}
+              accessibilityRole="radio"
+              accessibilityLabel={r.label}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              onPress={() => {
+                setReason(r.reason);
+                if (error === NO_REASON) setError(undefined);
+              }}
+              style={styles.option}
+            >
+              <View style={[styles.radio, selected && styles.radioOn]}>
+                {selected && <View style={styles.radioDot} />}
+              </View>
+              <Text style={styles.optionText}>{r.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        multiline
+        maxLength={REPORT_TEXT_MAX}
+        accessibilityLabel="Conte mais (opcional)"
+        placeholder="Conte mais (opcional)"
+        placeholderTextColor={Colors.grey}
+        editable={!sending}
+        style={[styles.note, TextStyles.displayMedium, webNoOutline]}
+      />
+      <Text style={styles.count} aria-hidden>{`${text.length}/${REPORT_TEXT_MAX}`}</Text>
+      <View style={styles.errorSlot}>
+        {error !== undefined && (
+          <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+            {error}
+          </Text>
+        )}
+      </View>
+      <RaisedButton label="Enviar" busy={sending} onPress={() => void _onSend()} />
+      <SheetCancel onPress={onClose} />
+    </BottomSheet>
+  );
+}
+
+const webNoOutline =
+  Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'solid' } satisfies TextStyle) : null;
+
+const styles = StyleSheet.create({
+  title: { ...restyle(TextStyles.displayLarge, { fontSize: 18 }), marginBottom: 8 },
+  hint: { ...TextStyles.displayMedium, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  radioOn: { borderColor: Colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
+  optionText: TextStyles.displayMedium,
+  note: {
+    marginTop: 8,
+    minHeight: 88,
+    maxHeight: 140,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: Metrics.fieldRadius,
+    padding: 12,
+    textAlignVertical: 'top',
+  },
+  count: { ...restyle(TextStyles.displayMedium, { fontSize: 12 }), alignSelf: 'flex-end' },
+  // Room for one or two lines of error, kept so the buttons do not move when it shows.
+  errorSlot: { minHeight: 40, justifyContent: 'center' },
+  error: { color: Colors.error, fontSize: 13 },
+});

@@ -1,0 +1,42 @@
+/** Why a station is reported, as the document store keeps it. */
+export const REPORT_REASONS = ['sem_agua', 'nao_liberou', 'qr_danificado', 'outro'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** The longest note a report takes, in characters (code points, as the store counts them). */
+export const REPORT_TEXT_MAX = 280;
+
+export interface StationReport {
+  /** The author: the signed-in user. */
+  uid: string;
+  stationId: string;
+  reason: ReportReason;
+  /** The user's own words; left out when empty. */
+  text?: string;
+}
+
+/**
+ * Broken stations as users report them, kept in the document store for the operator. The store
+ * decides who writes and how often (one report per user, station and hour), not the app.
+ */
+export abstract class StationReports {
+  /**
+   * Creates the report. Rejects with `already-reported` when the store refuses it (a report of
+   * the same station within the hour, or one the rules do not take), with anything else when the
+   * store cannot be reached.
+   */
+  abstract send(report: StationReport): Promise<void>;
+}
+
+/** The refusal of a report the store's rules did not take. */
+export class ReportRefused extends Error {
+  readonly code = 'already-reported';
+  constructor() {
+    super('report refused by the store');
+  }
+}
+
+export const REPORTS_COLLECTION = 'reportes';
+
+/** The document id: one per user, station and hour (the store's rules check it). */
+export const reportDocumentId = (uid: string, stationId: string, now: number) =>
+  `${uid}_${stationId}_${Math.floor(now / 3_600_000)}`;
