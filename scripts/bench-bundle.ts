@@ -7,7 +7,7 @@
  * - JS before the first text: the gzip bytes of every script the page requested before the
  *   frame where the text was first present;
  * - first text: `performance.now()` in the page at the first animation frame where the text is
- *   present (the signed-in map: every station's marker).
+ *   present (the signed-in map: every placed station, as its own pin or in a cluster's count).
  * Roads: the blank router app's screen; Ondrelo's `/faq`, the visitor's `/` (sign-in method
  * screen), and the signed-in user's `/` (map with markers, against the local stack). Runs are
  * interleaved, their order turned each round; the first round only warms the disk cache.
@@ -239,7 +239,10 @@ interface Sample {
 const PROBE = `(function (ready) {
   function met() {
     if (ready.text !== undefined) return ((document.body && document.body.textContent) || '').indexOf(ready.text) >= 0;
-    return document.querySelectorAll(ready.selector).length >= ready.count;
+    // Stations drawn one by one, plus those a cluster stands for.
+    var n = document.querySelectorAll(ready.selector).length;
+    document.querySelectorAll('[data-cluster-count]').forEach(function (el) { n += Number(el.getAttribute('data-cluster-count')); });
+    return n >= ready.count;
   }
   function frame() {
     if (!met()) { requestAnimationFrame(frame); return; }
@@ -531,7 +534,7 @@ async function main() {
     row('blank Expo Router app `/`', 'router');
     row('Ondrelo `/faq`', 'faq');
     row('Ondrelo `/` visitor (sign-in method)', 'visitor');
-    row(`Ondrelo \`/\` signed in → map with ${PLACED} markers`, 'map');
+    row(`Ondrelo \`/\` signed in → map with its ${PLACED} stations`, 'map');
     out('');
     out('Goals (ratios to the blank Expo Router app in this run):');
     for (const [name, label] of [
