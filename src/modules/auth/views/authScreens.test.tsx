@@ -11,6 +11,7 @@ import { FakePhotoPicker } from '@test/fakes/FakePhotoServices';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { FakeSocialSignIn } from '@test/fakes/FakeSocialSignIn';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+import { runOnScreenTestClock } from '@test/screenTestClock';
 
 import { ChangeLoginTypeScreen } from './ChangeLoginTypeScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -63,14 +64,7 @@ const busy = (name: string) => within(button(name)).queryByLabelText('Carregando
 const spinnerIn = (name: string) =>
   within(button(name)).UNSAFE_queryByType(ActivityIndicator) !== null;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  SnackBar.resetForTests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+runOnScreenTestClock();
 
 describe('ChangeLoginTypeScreen', () => {
   const buttons = ['Continuar com E-mail', 'Continuar com Facebook', 'Continuar com Google'];

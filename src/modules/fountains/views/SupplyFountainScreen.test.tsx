@@ -16,6 +16,7 @@ import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
 import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+import { runOnScreenTestClock } from '@test/screenTestClock';
 
 import { shownProducts } from './supply/StationChoices';
 import { SupplyFountainScreen } from './SupplyFountainScreen';
@@ -79,14 +80,7 @@ function setUp(opts: Parameters<typeof blocs>[0] & { navigation?: object } = {})
 const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.checked;
 const startButton = () => screen.getByRole('button', { name: 'Reabastecer agora' });
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  SnackBar.resetForTests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+runOnScreenTestClock();
 
 describe('SupplyFountainScreen', () => {
   it('offers the three smallest quantities with "Gelada" and the smallest preselected', async () => {

@@ -10,6 +10,7 @@ import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakePhotoPicker, FakePhotoStorage } from '@test/fakes/FakePhotoServices';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+import { runOnScreenTestClock } from '@test/screenTestClock';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -42,14 +43,7 @@ function setUp(opts: { provider?: string; signedIn?: boolean } = {}) {
 const settle = () => act(async () => {});
 const save = () => screen.getByRole('button', { name: 'Salvar' });
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  SnackBar.resetForTests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+runOnScreenTestClock();
 
 describe('ProfileScreen', () => {
   it('with nobody signed in shows only the busy indicator', async () => {
