@@ -10,6 +10,7 @@ export interface ActionHandler<T = undefined> {
   readonly message?: string;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its two makers share one name on purpose
 export const ActionHandler = {
   completed<T>(data?: T): ActionHandler<T> {
     return data === undefined ? { status: Status.COMPLETED } : { status: Status.COMPLETED, data };
