@@ -3,7 +3,9 @@ import { lazyLoad } from '@/platform/lazy';
 import { ThankYouMessages } from './types';
 
 // Firestore loads with the first read, after a refill, not at start-up.
-const load = lazyLoad(() => import('./firestoreMessages').then((m) => m.firestoreMessages));
+const load = lazyLoad(() =>
+  import('@/platform/firebase/firestoreServices').then((m) => m.firestoreMessages),
+);
 
 class LazyThankYouMessages extends ThankYouMessages {
   async refillTexts(): Promise<string[]> {
