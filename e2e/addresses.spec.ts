@@ -56,10 +56,17 @@ test.describe('addresses opened directly', () => {
     }
     await snap(page, 'reloaded-to-map');
 
-    // A screen with nothing in memory is drawn as it is.
+    // A screen with nothing in memory is drawn as it is, and its back arrow, with nothing
+    // below it, leads to the map.
     await page.goto(`${base}/fountains/historic`);
     await expect(page.getByText('Parabéns! Você já salvou:')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.waitForURL(/\/fountains$/);
+    await expect(map(page)).toBeVisible();
     await page.goto(`${base}/profile`);
     await expect(page.getByText('Meu Perfil')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.waitForURL(/\/fountains$/);
+    await expect(map(page)).toBeVisible();
   });
 });

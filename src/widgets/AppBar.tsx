@@ -12,9 +12,9 @@ export interface AppBarProps {
   /** Replaces the back arrow (the map's menu button). */
   leading?: ReactNode;
   actions?: ReactNode;
-  /** What the back arrow does; `Nav.pop()` by default. */
+  /** What the back arrow does; `Nav.back()` by default. */
   onBack?: () => void;
-  /** Show the back arrow; by default when there is a screen to go back to or `onBack` is given. */
+  /** Show the back arrow (the default): with nothing below, it leads to the app's start. */
   showBack?: boolean;
 }
 
@@ -23,7 +23,7 @@ export const APP_BAR_HEIGHT = 56;
 /** The app's bar: transparent, flat, icons in the primary colour, title in its own style. */
 export function AppBar({ title, leading, actions, onBack, showBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
-  const back = showBack ?? (onBack !== undefined || Nav.canGoBack());
+  const back = showBack ?? true;
   const start =
     leading ??
     (back ? (
@@ -31,7 +31,7 @@ export function AppBar({ title, leading, actions, onBack, showBack }: AppBarProp
         accessibilityRole="button"
         accessibilityLabel="Voltar"
         hitSlop={8}
-        onPress={onBack ?? (() => Nav.pop())}
+        onPress={onBack ?? (() => Nav.back())}
         style={styles.iconButton}
       >
         <View style={styles.backDisc}>

@@ -256,6 +256,22 @@ describe('Nav on the route table', () => {
     expect(view.getPathname()).toBe('/fountains');
   });
 
+  it('the back arrow goes back one screen, or to the start when the address was opened directly', async () => {
+    const view = start('/');
+    await run(() => Nav.replaceAll('/fountains'));
+    await run(() => Nav.push('/fountains/scan'));
+    await run(() => Nav.back());
+    expect(view.getPathname()).toBe('/fountains');
+    view.unmount();
+
+    // A reload further on: nothing below, and the arrow must still lead somewhere.
+    const reloaded = start('/fountains/scan');
+    expect(stackPaths(reloaded.getRouterState())).toEqual(['/fountains/scan']);
+    await run(() => Nav.back());
+    expect(reloaded.getPathname()).toBe('/');
+    expect(stackPaths(reloaded.getRouterState())).toEqual(['/']);
+  });
+
   it("popTo goes back to a screen in the stack, or puts it in the top screen's place", async () => {
     const view = start('/');
     await run(() => Nav.replaceAll('/fountains'));

@@ -109,6 +109,17 @@ export const Nav = {
   },
 
   /**
+   * The app bar's back arrow: a pop, or, on an address opened or reloaded directly with nothing
+   * below it, the app's start, which leads a signed-in user to the map and a visitor to the
+   * sign-in. Never a dead arrow.
+   */
+  back(): void {
+    if (Overlays.closeTop()) return;
+    if (Nav.canGoBack()) router.back();
+    else Nav.replaceAll('/');
+  },
+
+  /**
    * Goes back to `path` when it is in the stack, closing every screen above it; when it is not
    * (the page was reloaded further on), `path` takes the top screen's place.
    */

@@ -71,7 +71,6 @@ export function FountainStatusScreen() {
     <View style={styles.screen}>
       <AppBar
         title={<View style={styles.logo}>{AssetsWidget.getImage('logo.png', { height: 28 })}</View>}
-        showBack
       />
       <OfflineGuard>
         <ScrollView contentContainerStyle={styles.content}>

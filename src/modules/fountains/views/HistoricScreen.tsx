@@ -45,7 +45,7 @@ export function HistoricScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Histórico" showBack />
+      <AppBar title="Histórico" />
       <OfflineGuard>
         {value ? <HistoryList history={value} /> : LoadingWidget.accent()}
       </OfflineGuard>

@@ -45,7 +45,7 @@ export function NearbyFountainsScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Lista de TUQs" showBack />
+      <AppBar title="Lista de TUQs" />
       <OfflineGuard>
         <Text style={styles.note} testID="nearby-order">
           {orderNote(position !== undefined, granted)}
