@@ -31,7 +31,8 @@ const SCANNER_TITLE = 'QR Code Scanner';
 const UNKNOWN_STATION = '00000000-0000-4000-8000-000000000000';
 const thankYou = new RegExp(THANK_YOU_TEXTS.map(escapeRegExp).join('|'));
 
-test.describe.configure({ mode: 'serial' });
+// Every journey stands on its own (its own user, its own station, its own browser): one that
+// fails leaves the others to run.
 test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
 /**
@@ -190,14 +191,16 @@ async function toProgress(page: Page, opts: { countdownSeen?: boolean } = {}): P
   ).toBeVisible();
 }
 
-// Each station that takes a refill here is the test's own: a station serves one refill at a time.
+// Each station that takes a refill here is the test's own: a station serves one refill at a time,
+// so each test gets a station and a camera showing it, and a refill one test left open never
+// reaches the next.
 test.describe('the code of an active station', () => {
   let station = '';
   const camera = cameraBrowser(async () =>
     stationCode((station = await ownStation(STATION_ACTIVE))),
   );
-  test.beforeAll(() => camera.launch(test.info()));
-  test.afterAll(() => camera.close());
+  test.beforeEach(() => camera.launch(test.info()));
+  test.afterEach(() => camera.close());
 
   test('a refill from the map to the thank-you text and back to a map with a larger total', async () => {
     const { context, page } = await onTheMap(camera.get());
@@ -336,7 +339,8 @@ test.describe('a typed station code', () => {
       await expect(field).toBeVisible();
       await shot(page, 'typed-1-sheet');
       // The sheet alone: react-native-web leaves the camera page under it marked aria-modal
-      // without its dialog role, which no prop of the app reaches.
+      // without its dialog role, which no prop of the app reaches. The sheet itself takes the
+      // role when its opening animation ends, after the field is already visible.
       await expectAccessible(
         page,
         'the code sheet',
