@@ -98,6 +98,8 @@ function guardedDecode(onInvalidFrame: (error: Error) => void) {
 }
 
 class PhoenixChannel implements RealtimeChannel {
+  private left = false;
+
   constructor(private readonly channel: Channel) {}
 
   on(event: string, handler: (payload: unknown) => void): void {
@@ -106,10 +108,13 @@ class PhoenixChannel implements RealtimeChannel {
 
   join(): void {
     // The client retries a refused join every rejoin interval; a refusal is final here.
-    this.channel.join().receive('error', () => this.channel.leave());
+    this.channel.join().receive('error', () => this.leave());
   }
 
   leave(): void {
+    // The client sends a leave at every call, even for a channel it has already left.
+    if (this.left) return;
+    this.left = true;
     this.channel.leave();
   }
 }

@@ -7,7 +7,10 @@ export interface RealtimeChannel {
    * is open; a join answered with anything but "ok" ends the attempt: no retry.
    */
   join(): void;
-  /** Sends the leave on the wire (when connected) and stops any rejoin. */
+  /**
+   * Sends the leave on the wire (when connected) and stops any rejoin. Once per channel: a join
+   * answered with anything but "ok" has left already, and a later call sends nothing.
+   */
   leave(): void;
 }
 

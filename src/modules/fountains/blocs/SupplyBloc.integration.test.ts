@@ -294,13 +294,18 @@ describe('SupplyBloc.connect and disconnect against the reference socket', () =>
     stop();
   });
 
-  it('does not retry a join the server refuses', async () => {
+  it('does not retry a join the server refuses, and leaves it once: one leave, then close 1000', async () => {
     const { bloc, wire, statuses, stop } = makeBloc(user);
     await bloc.connect('event:00000000-0000-0000-0000-000000000000');
     await sleep(400); // many rejoin intervals
     expect(wire.events('phx_join')).toHaveLength(1);
     expect(statuses).toEqual([]);
     await bloc.disconnect();
+    expect(wire.events('phx_leave')).toHaveLength(1);
+    expect(wire.sent.at(-1)?.[3]).toBe('phx_leave');
+    // ws calls close once more itself, as it answers the server's close frame.
+    expect(wire.closes.length).toBeGreaterThan(0);
+    expect(wire.closes.every((c) => c.code === 1000)).toBe(true);
     stop();
   });
 
