@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { STATION_ACTIVE, STATION_INACTIVE } from '@server/seed';
+import { STATION_ACTIVE, STATION_INACTIVE } from '@server/shared/seed';
 
 import {
   marker,

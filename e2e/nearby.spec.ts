@@ -6,7 +6,7 @@ import {
   STATION_ACTIVE,
   STATION_INACTIVE,
   STATION_NO_COORDINATES,
-} from '@server/seed';
+} from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
 import { openLiveMap, PLACED, settledCounts, shot, station, UNPLACED } from './fixtures/map';

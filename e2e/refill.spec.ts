@@ -9,7 +9,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
-import { STATUS_START_FAILED } from '@server/refills';
+import { STATUS_START_FAILED } from '@server/api/refills';
 import {
   SEED_STATIONS,
   STATION_ACTIVE,
@@ -17,7 +17,7 @@ import {
   STATION_INACTIVE,
   STATION_NEVER_REPORTS,
   THANK_YOU_TEXTS,
-} from '@server/seed';
+} from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';

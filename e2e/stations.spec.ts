@@ -6,7 +6,7 @@ import {
   STATION_ACTIVE,
   STATION_FOUR_PRODUCTS,
   STATION_INACTIVE,
-} from '@server/seed';
+} from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';

@@ -1,7 +1,7 @@
 // The small icon and colour of notifications on Android: the app's own notices (expo-notifications)
 // and, in a build with Firebase, Cloud Messaging's when a message arrives with the app in the
 // background. A white silhouette per screen density, rendered from assets/src by
-// scripts/render-assets.ts.
+// scripts/build/render-assets.ts.
 const fs = require('node:fs');
 const path = require('node:path');
 const {

@@ -1,4 +1,4 @@
-// The part of subset-font (no bundled types) that scripts/fonts.ts uses.
+// The part of subset-font (no bundled types) that scripts/build/fonts.ts uses.
 declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
@@ -7,7 +7,7 @@ declare module 'subset-font' {
   ): Promise<Buffer>;
 }
 
-// The part of fontverter (no bundled types) that scripts/fonts.ts uses.
+// The part of fontverter (no bundled types) that scripts/build/fonts.ts uses.
 declare module 'fontverter' {
   const fontverter: {
     convert(font: Buffer, format: 'truetype' | 'woff' | 'woff2' | 'sfnt'): Promise<Buffer>;

@@ -1,4 +1,4 @@
-// The part of source-map 0.5 (no bundled types) that scripts/bundle-attribution.ts uses.
+// The part of source-map 0.5 (no bundled types) that scripts/bench/bundle-attribution.ts uses.
 declare module 'source-map' {
   export interface MappingItem {
     generatedLine: number;

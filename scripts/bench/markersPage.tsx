@@ -1,4 +1,4 @@
-// Bundled by scripts/bench-markers.ts: the app's web map, fed synthetic station lists.
+// Bundled by scripts/bench/bench-markers.ts: the app's web map, fed synthetic station lists.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 

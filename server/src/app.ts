@@ -1,17 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { registerApi } from './api';
-import { type AuthMode, createTokenVerifier } from './auth';
-import { type Db, openDb } from './db';
-import { ApiError, errorBody } from './errors';
-import { FirestoreError, registerFirestore } from './firestore';
-import { registerPages } from './pages';
-import { PhoenixServer } from './phoenix';
-import { RefillService } from './refills';
-import { seed } from './seed';
-import { StationStore } from './stations';
-import { registerStorage, StorageError } from './storage';
+import { registerApi } from '@server/api/api';
+import { registerPages } from '@server/api/pages';
+import { RefillService } from '@server/api/refills';
+import { StationStore } from '@server/api/stations';
+import { FirestoreError, registerFirestore } from '@server/firestore/firestore';
+import { PhoenixServer } from '@server/phoenix/phoenix';
+import { type AuthMode, createTokenVerifier } from '@server/shared/auth';
+import { type Db, openDb } from '@server/shared/db';
+import { ApiError, errorBody } from '@server/shared/errors';
+import { seed } from '@server/shared/seed';
+import { registerStorage, StorageError } from '@server/storage/storage';
 
 export interface ServerOptions {
   port?: number;

@@ -1,5 +1,6 @@
+import { describeAuthMode } from '@server/shared/auth';
+
 import { startServer } from './app';
-import { describeAuthMode } from './auth';
 
 // Runs the reference server alone: `tsx server/src/main.ts` (settings from the environment).
 // Tokens are verified as in production unless FIREBASE_AUTH_EMULATOR_HOST names an Auth emulator.

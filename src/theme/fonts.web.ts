@@ -1,6 +1,6 @@
 import { FontDisplay, type FontSource } from 'expo-font';
 
-// The same fonts as the phones' TTFs, in WOFF2 (made by scripts/fonts.ts): a third of the bytes.
+// The same fonts as the phones' TTFs, in WOFF2 (made by scripts/build/fonts.ts): a third of the bytes.
 /* eslint-disable @typescript-eslint/no-require-imports -- asset requires; the shared lint
    config allows them for .ttf, .png and the like, not yet for .woff2 */
 const files: Record<string, number> = {

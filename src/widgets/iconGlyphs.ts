@@ -1,6 +1,6 @@
 /**
  * The icon glyphs the app draws, with their code points in the icon fonts they come from. Only
- * these ship: the icon sets are made from these maps, and `scripts/fonts.ts` cuts the fonts
+ * these ship: the icon sets are made from these maps, and `scripts/build/fonts.ts` cuts the fonts
  * in `assets/fonts` down to them. A glyph added here needs that script run once.
  */
 export const MATERIAL_GLYPHS = {

@@ -1,6 +1,11 @@
-// Jest loads its global setup outside its module system, where the import aliases do not apply.
-// eslint-disable-next-line ondrelo/alias-imports
-import { startStack } from '../../scripts/stack';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// Jest loads its global setup outside its module system, where its alias mapping does not apply:
+// the stack is loaded through tsx, which reads the aliases from tsconfig.json as every script does.
+const { startStack } = tsxRequire(
+  '@scripts/dev/stack',
+  __filename,
+) as typeof import('@scripts/dev/stack');
 
 // Starts one stack for the whole integration run, on ports apart from a running `npm start`.
 // When CI has already started a stack (the three variables are set), it is used as it is.

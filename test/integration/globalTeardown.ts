@@ -1,4 +1,4 @@
-import type { Stack } from '@scripts/stack';
+import type { Stack } from '@scripts/dev/stack';
 
 export default async function globalTeardown(): Promise<void> {
   const g = globalThis as { __ondreloStack?: Stack };

@@ -11,7 +11,7 @@ import { LoadingWidget } from '@/widgets/LoadingWidget';
  * (kept on the device when the app was closed during a dispensing); anyone else to the sign-in.
  * Once the stored sign-in is back. (On the web, a browser holding no user at all is sent to the
  * sign-in by the page's loader before the app starts: `FOLLOW_UPS` in
- * scripts/first-screen-scripts.ts names the same addresses.)
+ * scripts/build/first-screen-scripts.ts names the same addresses.)
  */
 export async function _checkAuthState(
   identity: Identity,

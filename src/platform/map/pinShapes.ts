@@ -1,6 +1,6 @@
 /**
  * The map's own pictures, drawn once here: the web map puts them inline, and
- * `scripts/render-assets.ts` renders the native maps' PNGs from the same drawings.
+ * `scripts/build/render-assets.ts` renders the native maps' PNGs from the same drawings.
  */
 
 // The default map pin, 25 × 41, its point at the bottom centre.

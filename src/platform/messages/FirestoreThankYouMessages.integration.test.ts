@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 
-import { THANK_YOU_TEXTS } from '@server/seed';
+import { THANK_YOU_TEXTS } from '@server/shared/seed';
 import { authHost, serverUrl, signUp } from '@test/integration/helpers';
 
 import { FirestoreThankYouMessages } from './FirestoreThankYouMessages';

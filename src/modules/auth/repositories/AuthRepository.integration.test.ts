@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { ClientHttp } from '@/services/ClientHttp';
 import { Status } from '@/utils/ActionHandler';
-import { setEmailPrivacy } from '@scripts/stack';
+import { setEmailPrivacy } from '@scripts/dev/stack';
 import { type ScriptedBackend, startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import {
   accountExists,

@@ -20,7 +20,7 @@ import {
   STATION_FAILS_TO_START,
   STATION_INACTIVE,
   STATION_NEVER_REPORTS,
-} from '@server/seed';
+} from '@server/shared/seed';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
 import { startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import {

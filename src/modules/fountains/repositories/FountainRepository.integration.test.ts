@@ -4,7 +4,7 @@ import { Fountain } from '@/models/Fountain';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { ClientHttp } from '@/services/ClientHttp';
 import { Status } from '@/utils/ActionHandler';
-import { SEED_STATION_IDS, SEED_STATIONS } from '@server/seed';
+import { SEED_STATION_IDS, SEED_STATIONS } from '@server/shared/seed';
 import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
 import {
   openRefill,

@@ -1,0 +1,115 @@
+/**
+ * `npm run export`: `expo export` for the given platforms (all three by default); the web build
+ * with tree shaking and then the first screen's chunks written into its index.html. Every build
+ * the project makes (CI, the browser tests, the benchmarks) goes through `exportApp`.
+ *
+ *   npm run export -- [--platform web ...] [--output-dir dist] [other expo export flags]
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { writeFirstScreenScripts } from './first-screen-scripts';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+export interface ExportOptions {
+  cwd?: string;
+  outputDir: string;
+  platforms: string[];
+  /** More `expo export` flags (`--source-maps`, `--clear`). */
+  flags?: string[];
+  env?: Record<string, string | undefined>;
+  /** Expo's own output; by default only its errors are shown. */
+  quiet?: boolean;
+  /** `expo export` and nothing else, for an app other than this one (the benchmark's baselines). */
+  plain?: boolean;
+}
+
+// Metro's tree shaking (unused exports dropped: most of rxjs's index, parts of Firebase) for the
+// web build only. Expo still calls it unstable; the browser journeys run against it, while the
+// native bundles, which nothing here can run, are built without it.
+const WEB_TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+function expoExport(
+  opts: ExportOptions,
+  platforms: string[],
+  outputDir: string,
+  env: Record<string, string | undefined>,
+): void {
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      outputDir,
+      ...(opts.flags ?? []),
+    ],
+    {
+      cwd: opts.cwd ?? ROOT,
+      env: { ...process.env, CI: '1', ...opts.env, ...env },
+      stdio: ['ignore', opts.quiet === false ? 'inherit' : 'ignore', 'inherit'],
+    },
+  );
+}
+
+export function exportApp(opts: ExportOptions): void {
+  const out = path.resolve(opts.cwd ?? ROOT, opts.outputDir);
+  if (opts.plain) {
+    expoExport(opts, opts.platforms, out, {});
+    return;
+  }
+  const native = opts.platforms.filter((p) => p !== 'web');
+  const web = opts.platforms.includes('web');
+  if (native.length > 0) expoExport(opts, native, out, {});
+  if (!web) return;
+  // Beside the native export (which `expo export` would clear), then laid over it: the web
+  // export names no files in metadata.json, so the native one stays.
+  const webOut = native.length > 0 ? `${out}.web-${process.pid}` : out;
+  try {
+    expoExport(opts, ['web'], webOut, WEB_TREE_SHAKING);
+    writeFirstScreenScripts(webOut);
+    if (webOut !== out) {
+      fs.cpSync(webOut, out, {
+        recursive: true,
+        filter: (src) => src !== path.join(webOut, 'metadata.json'),
+      });
+    }
+  } finally {
+    if (webOut !== out) fs.rmSync(webOut, { recursive: true, force: true });
+  }
+}
+
+/** `--platform` and `--output-dir` taken out of expo export's arguments; the rest passed on. */
+export function exportArgs(argv: string[]): Omit<ExportOptions, 'cwd' | 'env'> {
+  const platforms: string[] = [];
+  const flags: string[] = [];
+  let outputDir = 'dist';
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [name, inline] = arg.split('=', 2);
+    const value = () => inline ?? argv[++i];
+    if (name === '--platform' || name === '-p') platforms.push(value());
+    else if (name === '--output-dir') outputDir = value();
+    else flags.push(arg);
+  }
+  return {
+    outputDir,
+    platforms: platforms.length > 0 ? platforms : ['web', 'android', 'ios'],
+    flags,
+  };
+}
+
+if (require.main === module) {
+  try {
+    exportApp({ ...exportArgs(process.argv.slice(2)), cwd: process.cwd(), quiet: false });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

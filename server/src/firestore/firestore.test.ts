@@ -1,0 +1,230 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+} from 'firebase/firestore/lite';
+
+import { REPORT_TEXT_MAX, reportId, REPORTS_COLLECTION } from '@server/firestore/reportRules';
+import { MESSAGES_COLLECTION, MESSAGES_DOCUMENT, THANK_YOU_TEXTS } from '@server/shared/seed';
+import { firebaseApps, outcome } from '@test/integration/firebaseApps';
+import { counts, ownServer, serverUrl, signUp } from '@test/integration/helpers';
+
+const { firebaseFor, signedIn } = firebaseApps();
+
+describe('messages (firestore/lite)', () => {
+  it('reads the seeded thank-you texts with getDocs and getDoc', async () => {
+    const { db } = await signedIn();
+    const snap = await getDocs(collection(db, MESSAGES_COLLECTION));
+    const found = snap.docs.find((d) => d.id === MESSAGES_DOCUMENT);
+    expect(found?.get('reabastecer')).toEqual(THANK_YOU_TEXTS);
+    expect(THANK_YOU_TEXTS).toHaveLength(3);
+
+    const one = await getDoc(doc(db, MESSAGES_COLLECTION, MESSAGES_DOCUMENT));
+    expect(one.data()).toEqual({ reabastecer: THANK_YOU_TEXTS });
+    expect((await getDoc(doc(db, MESSAGES_COLLECTION, 'nao-existe'))).exists()).toBe(false);
+    expect((await getDocs(collection(db, 'vazia'))).empty).toBe(true);
+  });
+
+  it.each([
+    ['a "from" holding null', { from: [null] }],
+    ['no "from"', { orderBy: [] }],
+    ['two collections', { from: [{ collectionId: 'a' }, { collectionId: 'b' }] }],
+    [
+      'an "orderBy" holding null',
+      { from: [{ collectionId: MESSAGES_COLLECTION }], orderBy: [null] },
+    ],
+    [
+      'an "orderBy" that is not a list',
+      { from: [{ collectionId: MESSAGES_COLLECTION }], orderBy: {} },
+    ],
+    ['an empty "limit" object', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: {} }],
+    ['a negative limit', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: { value: -1 } }],
+    ['a fractional limit', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: 1.5 }],
+    ['a limit as a text', { from: [{ collectionId: MESSAGES_COLLECTION }], limit: '1' }],
+    ['a filter', { from: [{ collectionId: MESSAGES_COLLECTION }], where: { fieldFilter: {} } }],
+    ['no structured query at all', null],
+  ])('answers a runQuery with %s with 400 INVALID_ARGUMENT', async (_what, structuredQuery) => {
+    const user = await signUp();
+    const res = await runQuery(user.idToken, { structuredQuery });
+    expect({ status: res.status, body: await res.json() }).toEqual({
+      status: 400,
+      body: { error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } },
+    });
+  });
+
+  it.each([
+    ['a number', 1],
+    ['an Int32Value', { value: 1 }],
+  ])('takes a limit written as %s', async (_what, limit) => {
+    const user = await signUp();
+    const res = await runQuery(user.idToken, {
+      structuredQuery: { from: [{ collectionId: MESSAGES_COLLECTION }], limit },
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { document?: unknown }[]).filter((r) => r.document)).toHaveLength(
+      1,
+    );
+  });
+
+  it('is closed to readers who are not signed in', async () => {
+    const fb = await firebaseFor();
+    expect(await outcome(getDocs(collection(fb.db, MESSAGES_COLLECTION)))).toBe(
+      'permission-denied',
+    );
+  });
+});
+
+/** A runQuery as the SDK posts it: JSON sent as text/plain. */
+function runQuery(token: string, body: unknown) {
+  return fetch(
+    `${serverUrl()}/v1/projects/${process.env.ONDRELO_PROJECT_ID}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
+      body: JSON.stringify(body),
+    },
+  );
+}
+
+describe('reports of broken stations (firebase/firestore/lite)', () => {
+  // The store's clock, moved by the tests: 10:30 UTC on a fixed day.
+  let clock = Date.UTC(2025, 4, 13, 10, 30);
+  const server = ownServer({ now: () => clock });
+  beforeEach(() => {
+    clock = Date.UTC(2025, 4, 13, 10, 30);
+  });
+
+  async function reporter() {
+    const user = await signUp();
+    const fb = await firebaseFor(user, server().port);
+    const report = (fields: Record<string, unknown>, id?: string) =>
+      setDoc(
+        doc(fb.db, REPORTS_COLLECTION, id ?? reportId(user.uid, String(fields.stationId), clock)),
+        fields,
+      );
+    return { user, db: fb.db, report };
+  }
+
+  const stored = (id: string) => {
+    const row = server()
+      .db.prepare("SELECT fields FROM documents WHERE collection = 'reportes' AND id = ?")
+      .get(id) as { fields: string } | undefined;
+    return row && (JSON.parse(row.fields) as Record<string, Record<string, string>>);
+  };
+  const reportsOf = (uid: string) => counts(uid, server().url).then((c) => c.reports);
+
+  it("keeps a user's report with the server's time, and refuses a second one in the same hour", async () => {
+    const { user, report } = await reporter();
+    const fields = {
+      stationId: 'station-1',
+      uid: user.uid,
+      reason: 'sem_agua',
+      text: 'A TUQ está sem água desde cedo.',
+      createdAt: serverTimestamp(),
+    };
+    await report(fields);
+    expect(stored(reportId(user.uid, 'station-1', clock))).toEqual({
+      stationId: { stringValue: 'station-1' },
+      uid: { stringValue: user.uid },
+      reason: { stringValue: 'sem_agua' },
+      text: { stringValue: 'A TUQ está sem água desde cedo.' },
+      createdAt: { timestampValue: new Date(clock).toISOString() },
+    });
+
+    clock += 29 * 60_000; // 10:59, the same hour
+    const again = { ...fields, reason: 'outro', text: 'De novo.' };
+    expect(await outcome(report(again))).toBe('permission-denied');
+    expect(stored(reportId(user.uid, 'station-1', clock))?.reason).toEqual({
+      stringValue: 'sem_agua',
+    });
+    expect(await reportsOf(user.uid)).toBe(1);
+
+    clock += 60_000; // 11:00, the next hour
+    await report(again);
+    expect(await reportsOf(user.uid)).toBe(2);
+    // Another station in the same hour is a report of its own.
+    await report({ ...fields, stationId: 'station-2' });
+    expect(await reportsOf(user.uid)).toBe(3);
+  });
+
+  it('refuses every report the rules do not allow, and writes none of them', async () => {
+    const { user, report } = await reporter();
+    const other = await signUp();
+    const good = {
+      stationId: 'station-1',
+      uid: user.uid,
+      reason: 'nao_liberou',
+      createdAt: serverTimestamp(),
+    };
+    const hour = (ms: number) => reportId(user.uid, 'station-1', ms);
+    const cases: [string, Record<string, unknown>, string?][] = [
+      ["another user's uid", { ...good, uid: other.uid }],
+      ["an id with another user's uid", good, reportId(other.uid, 'station-1', clock)],
+      ['an id of the previous hour', good, hour(clock - 3_600_000)],
+      ['an id of the next hour', good, hour(clock + 3_600_000)],
+      ['an id of another station', good, reportId(user.uid, 'station-2', clock)],
+      ['a reason off the list', { ...good, reason: 'vandalismo' }],
+      ['no reason', { stationId: 'station-1', uid: user.uid, createdAt: serverTimestamp() }],
+      ['a text that is too long', { ...good, text: 'a'.repeat(REPORT_TEXT_MAX + 1) }],
+      ['a text that is not a text', { ...good, text: 42 }],
+      ['a field of its own', { ...good, email: 'x@y.z' }],
+      ["the client's own time", { ...good, createdAt: Timestamp.fromMillis(clock) }],
+      ['no time', { stationId: 'station-1', uid: user.uid, reason: 'outro' }],
+      [
+        'an empty station',
+        { ...good, stationId: '' },
+        `${user.uid}__${Math.floor(clock / 3_600_000)}`,
+      ],
+    ];
+    for (const [what, fields, id] of cases) {
+      expect({ what, got: await outcome(report(fields, id)) }).toEqual({
+        what,
+        got: 'permission-denied',
+      });
+    }
+    expect(await reportsOf(user.uid)).toBe(0);
+    expect(await reportsOf(other.uid)).toBe(0);
+
+    // At the edge: 280 characters, counted as characters (an emoji is one).
+    await report({ ...good, text: '💧'.repeat(REPORT_TEXT_MAX) });
+    expect(await reportsOf(user.uid)).toBe(1);
+  });
+
+  it('lets nobody read, change or delete a report, and nobody signed out write one', async () => {
+    const { user, db, report } = await reporter();
+    const id = reportId(user.uid, 'station-1', clock);
+    const fields = { stationId: 'station-1', uid: user.uid, reason: 'outro' };
+    await report({ ...fields, createdAt: serverTimestamp() });
+    const mine = doc(db, REPORTS_COLLECTION, id);
+    // One at a time: each refusal is awaited as it is made.
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['getDoc', () => getDoc(mine)],
+      ['getDocs', () => getDocs(collection(db, REPORTS_COLLECTION))],
+      ['updateDoc', () => updateDoc(mine, { reason: 'sem_agua' })],
+      ['deleteDoc', () => deleteDoc(mine)],
+      ['a write elsewhere', () => setDoc(doc(db, 'mensagens', 'x'), { reabastecer: ['oi'] })],
+    ];
+    for (const [what, attempt] of attempts) {
+      expect({ what, got: await outcome(attempt()) }).toEqual({ what, got: 'permission-denied' });
+    }
+    expect(stored(id)?.reason).toEqual({ stringValue: 'outro' });
+
+    const anon = await firebaseFor(undefined, server().port);
+    const written = setDoc(
+      doc(anon.db, REPORTS_COLLECTION, reportId(user.uid, 'station-2', clock)),
+      {
+        ...fields,
+        stationId: 'station-2',
+        createdAt: serverTimestamp(),
+      },
+    );
+    expect(await outcome(written)).toBe('permission-denied');
+    expect(await reportsOf(user.uid)).toBe(1);
+  });
+});
