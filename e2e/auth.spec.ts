@@ -313,25 +313,41 @@ test.describe('bad input', () => {
     expect(await identityAccountExists(email)).toBe(true);
   });
 
+  // What the e-mail sign-in says for the same input, said under the field before anything is
+  // sent; only an address goes to the identity service, which answers for it.
   const recoveries = [
-    { case: 'an empty field', email: '', message: 'Não foi possível completar a ação.' },
+    { case: 'an empty field', email: '', fieldError: REQUIRED },
+    {
+      case: 'a text that is no e-mail',
+      email: 'nao-e-email',
+      fieldError: 'Por favor, informe um e-mail válido.',
+    },
     {
       case: 'an e-mail without an account',
       email: newEmail(),
-      message: 'Este e-mail não encontra-se cadastrado em nosso sistema.',
+      refusal: 'Este e-mail não encontra-se cadastrado em nosso sistema.',
     },
   ];
   for (const row of recoveries) {
-    test(`recovery with ${row.case} is sent anyway and shows the refusal`, async ({ page }) => {
+    test(`recovery with ${row.case} is refused and the screen stays`, async ({ page }) => {
       await openEmailSignIn(page);
       await page.getByText('Esqueceu sua senha?').click();
       await page.waitForURL('**/auth/forgot_password');
       await field(page, 'Informe seu e-mail').fill(row.email);
+      let sent = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('accounts:sendOobCode')) sent += 1;
+      });
       await page.getByRole('button', { name: 'Enviar solicitação' }).click();
-      await expect(page.getByText(row.message)).toBeVisible();
+      await expect(page.getByText(row.fieldError ?? row.refusal!)).toBeVisible();
       await snap(page, `recovery-${row.case.replace(/\W+/g, '-')}`);
-      // No field error: the form is not validated before sending.
-      await expect(page.getByText(REQUIRED)).toHaveCount(0);
+      if (row.fieldError) {
+        expect(sent).toBe(0);
+        await expect(page.getByText('Não foi possível completar a ação.')).toHaveCount(0);
+      } else {
+        expect(sent).toBe(1);
+        await expect(page.getByText(REQUIRED)).toHaveCount(0);
+      }
       await page.waitForTimeout(4500);
       expect(new URL(page.url()).pathname).toBe('/auth/forgot_password');
     });

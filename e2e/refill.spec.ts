@@ -263,8 +263,15 @@ test.describe('the code of an active station', () => {
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL('**/fountains');
       await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeVisible();
-      await expect(page.getByText(/Você já salvou:\s*1 garrafas/)).toBeVisible();
+      await expect(page.getByText(/Você já salvou:\s*1 garrafa$/)).toBeVisible();
       await shot(page, 'active-6-map-after');
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await page.getByTestId('drawer').getByRole('button', { name: 'Histórico' }).click();
+      await page.waitForURL('**/fountains/historic');
+      await expect(page.getByTestId('bottles-box')).toContainText(/:1 Garrafa(?!s)/);
+      await shot(page, 'active-7-history-after');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL('**/fountains');
       // The map is a fresh stack: back does not return to the finished refill.
       await page.goBack().catch(() => undefined);
       expect(new URL(page.url()).pathname).not.toBe('/fountains/supply_progress');
@@ -369,7 +376,7 @@ test.describe('a typed station code', () => {
       await expect(page.getByText(thankYou)).toBeVisible({ timeout: 15_000 });
       await shot(page, 'typed-4-done');
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await expect(page.getByText(/Você já salvou:\s*1 garrafas/)).toBeVisible();
+      await expect(page.getByText(/Você já salvou:\s*1 garrafa$/)).toBeVisible();
     } finally {
       await context.close();
     }

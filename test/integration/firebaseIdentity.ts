@@ -12,14 +12,17 @@ export interface TestIdentity {
   dispose(): Promise<void>;
 }
 
-/** The app's identity service on a Firebase app of its own, connected to the stack's Auth emulator. */
-export function testIdentity(): TestIdentity {
+/**
+ * The app's identity service on a Firebase app of its own, connected to the stack's Auth
+ * emulator, or to `emulatorUrl` (a recording proxy in front of it).
+ */
+export function testIdentity(emulatorUrl = `http://${authHost()}`): TestIdentity {
   const app = initializeApp(
     { apiKey: 'demo-api-key', projectId: projectId() },
     `test-${randomUUID()}`,
   );
   const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${authHost()}`, { disableWarnings: true });
+  connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   return { identity: new FirebaseIdentity(() => auth), auth, dispose: () => deleteApp(app) };
 }
 

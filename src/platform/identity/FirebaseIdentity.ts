@@ -50,10 +50,22 @@ export function credentialFor(credential: ProviderCredential): AuthCredential {
   }
 }
 
+/**
+ * The language of the identity service's own e-mails (the password reset) and texts. Firebase
+ * would otherwise write them in the project's default language, English unless set.
+ */
+const IDENTITY_LANGUAGE = 'pt-BR';
+
 /** The identity service on the Firebase JS SDK; the same code serves native and web. */
 export class FirebaseIdentity extends Identity {
-  constructor(private readonly auth: () => Auth) {
+  constructor(private readonly getAuth: () => Auth) {
     super();
+  }
+
+  private auth(): Auth {
+    const auth = this.getAuth();
+    if (auth.languageCode !== IDENTITY_LANGUAGE) auth.languageCode = IDENTITY_LANGUAGE;
+    return auth;
   }
 
   currentUser(): IdentityUser | null {

@@ -44,7 +44,7 @@ describe('StationClusters', () => {
       .flatMap((i) => (i.kind === 'cluster' ? [i.label] : []))
       .sort();
     expect(labels).toEqual([
-      'Grupo de 2 TUQs, 1 ativas. Aproximar o mapa',
+      'Grupo de 2 TUQs, 1 ativa. Aproximar o mapa',
       'Grupo de 3 TUQs, 2 ativas. Aproximar o mapa',
     ]);
     const all = new StationClusters(markersFor([CITY[0], CITY[2]]));

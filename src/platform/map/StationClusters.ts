@@ -41,7 +41,11 @@ type ClusterProps = { active: number };
 
 function clusterLabel(count: number, active: number): string {
   const which =
-    active === count ? 'todas ativas' : active === 0 ? 'nenhuma ativa' : `${active} ativas`;
+    active === count
+      ? 'todas ativas'
+      : active === 0
+        ? 'nenhuma ativa'
+        : `${active} ${active === 1 ? 'ativa' : 'ativas'}`;
   return `Grupo de ${count} TUQs, ${which}. Aproximar o mapa`;
 }
 

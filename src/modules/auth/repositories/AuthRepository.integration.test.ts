@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { ClientHttp } from '@/services/ClientHttp';
 import { Status } from '@/utils/ActionHandler';
 import { setEmailPrivacy } from '@scripts/dev/stack';
+import { startRecordingProxy } from '@test/fakes/RecordingProxy';
 import { type ScriptedBackend, startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import {
   accountExists,
@@ -11,7 +12,7 @@ import {
   type TestIdentity,
   testIdentity,
 } from '@test/integration/firebaseIdentity';
-import { api, counts, serverUrl, signUp } from '@test/integration/helpers';
+import { api, authHost, counts, serverUrl, signUp } from '@test/integration/helpers';
 
 import { AuthRepository } from './AuthRepository';
 
@@ -188,6 +189,20 @@ describe('password recovery', () => {
     expect(codes).toContainEqual(
       expect.objectContaining({ email: user.email, requestType: 'PASSWORD_RESET' }),
     );
+  });
+
+  it("asks in Portuguese, so the provider's own e-mail is written in it", async () => {
+    const user = await signUp();
+    const proxy = await startRecordingProxy(`http://${authHost()}`);
+    const recorded = testIdentity(proxy.url);
+    try {
+      await recorded.identity.sendPasswordReset(user.email);
+      const sent = proxy.requests.filter((r) => r.path.includes('accounts:sendOobCode'));
+      expect(sent.map((r) => r.headers['x-firebase-locale'])).toEqual(['pt-BR']);
+    } finally {
+      await recorded.dispose();
+      await proxy.close();
+    }
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { RaisedButton } from '@/widgets/RaisedButton';
 import { SnackBar } from '@/widgets/SnackBar';
 import { TextController } from '@/widgets/TextController';
 
-import { type FieldDescription, FieldList } from './authFields';
+import { emailAddressValidator, type FieldDescription, FieldList } from './authFields';
 import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 
@@ -31,6 +31,7 @@ export function ForgotPasswordScreen() {
       obscureText: false,
       keyboardType: 'default',
       isRequired: true,
+      validator: emailAddressValidator,
       autoComplete: 'email',
     },
   ]);
@@ -41,9 +42,10 @@ export function ForgotPasswordScreen() {
   const sent = useRef(false);
   const [closing, setClosing] = useState(false);
 
-  // The field is not validated: whatever was typed goes to the identity service, which answers.
+  // An empty or malformed address is refused under the field, with the e-mail sign-in's texts;
+  // only an address goes to the identity service.
   const _forgotPassword = async () => {
-    if (sent.current) return;
+    if (sent.current || !form.validate()) return;
     const result = await bloc.forgotPassword(fields[0].controller.text);
     if (!result || !isCurrent()) return;
     if (result.status === Status.ERROR) {

@@ -4,7 +4,7 @@ import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 import type { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
 import type { FormController } from '@/widgets/FormController';
 import type { TextController } from '@/widgets/TextController';
-import { TextFieldWidget, type Validator } from '@/widgets/TextFieldWidget';
+import { _defaultValidator, TextFieldWidget, type Validator } from '@/widgets/TextFieldWidget';
 
 export interface FieldDescription {
   label: string;
@@ -24,6 +24,15 @@ export const FieldLabels = {
 } as const;
 
 export const PASSWORD_MISMATCH = 'Senha não coincide';
+const INVALID_EMAIL = 'Por favor, informe um e-mail válido.';
+
+/**
+ * Required, and shaped like an address (one "@" between two non-blank parts): the texts the
+ * e-mail sign-in gets for the same input, said before anything is sent.
+ */
+export function emailAddressValidator(text: string): string | undefined {
+  return _defaultValidator(text) ?? (/^[^\s@]+@[^\s@]+$/.test(text) ? undefined : INVALID_EMAIL);
+}
 
 /** "Seu e-mail" and "Senha": the texts belong to the shared state holder. */
 export function emailField(bloc: AuthBloc): FieldDescription {

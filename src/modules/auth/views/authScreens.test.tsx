@@ -338,18 +338,37 @@ describe('RegisterScreen', () => {
 });
 
 describe('ForgotPasswordScreen', () => {
-  it('sends even an empty address and shows the refusal', async () => {
+  it.each([
+    ['', 'Campo obrigatório'],
+    ['nao-e-email', 'Por favor, informe um e-mail válido.'],
+    ['ana @teste.dev', 'Por favor, informe um e-mail válido.'],
+    ['ana@', 'Por favor, informe um e-mail válido.'],
+  ])('refuses %j under the field with "%s" and sends nothing', async (typed, error) => {
+    const { repository, snack } = setUp();
+    render(<ForgotPasswordScreen />);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Informe seu e-mail'), typed);
+    fireEvent.press(button('Enviar solicitação'));
+    await settle();
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(repository.forgotPassword).not.toHaveBeenCalled();
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it("shows the identity service's refusal of an address", async () => {
     const { repository, snack } = setUp({
       forgotPassword: jest.fn(async () =>
-        ActionHandler.error('Não foi possível completar a ação.'),
+        ActionHandler.error('Este e-mail não encontra-se cadastrado em nosso sistema.'),
       ),
     });
     render(<ForgotPasswordScreen />);
     await settle();
+    fireEvent.changeText(screen.getByLabelText('Informe seu e-mail'), 'ninguem@teste.dev');
     fireEvent.press(button('Enviar solicitação'));
     await settle();
-    expect(repository.forgotPassword).toHaveBeenCalledWith('');
-    expect(snack).toHaveBeenCalledWith('Não foi possível completar a ação.');
+    expect(repository.forgotPassword).toHaveBeenCalledWith('ninguem@teste.dev');
+    expect(snack).toHaveBeenCalledWith('Este e-mail não encontra-se cadastrado em nosso sistema.');
+    expect(screen.queryByText('Por favor, informe um e-mail válido.')).toBeNull();
   });
 
   it('a sent request shows its snack bar and closes the screen 4 seconds later, once whatever is tapped', async () => {

@@ -57,6 +57,8 @@ function setUp(
     photo?: string | null;
     network?: FakeNetworkStatus;
     identity?: FakeIdentity;
+    /** The history's "total". */
+    total?: number;
   } = {},
 ) {
   const repo = {
@@ -64,7 +66,7 @@ function setUp(
     index: jest.fn(
       opts.list ?? (async () => readEach({ data: STATIONS }, 'data', Fountain.fromJson)),
     ),
-    history: jest.fn(async () => new History(7, [])),
+    history: jest.fn(async () => new History(opts.total ?? 7, [])),
   };
   const readUser = jest.fn(async () =>
     user(opts.photo === undefined ? 'https://x/p.png' : opts.photo),
@@ -156,6 +158,16 @@ describe('FountainsScreen', () => {
     expect(repo.history).toHaveBeenCalledTimes(1);
     expect(readUser).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/Você já salvou:/)).toHaveTextContent('Você já salvou: 7 garrafas');
+  });
+
+  it.each([
+    [0, 'Você já salvou: 0 garrafas'],
+    [1, 'Você já salvou: 1 garrafa'],
+    [2, 'Você já salvou: 2 garrafas'],
+  ])('counts a total of %d bottles in the app bar as "%s"', async (total, text) => {
+    setUp({ total });
+    await flush(20);
+    expect(screen.getByText(/Você já salvou:/)).toHaveTextContent(text);
   });
 
   it('keeps the busy indicator while the list has not arrived', async () => {

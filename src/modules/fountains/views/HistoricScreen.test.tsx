@@ -97,10 +97,16 @@ describe('HistoricScreen', () => {
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
   });
 
-  it('shows an empty history with its total and no rows', async () => {
-    setUp(async () => new History(12, []));
+  it.each([
+    [12, '12 Garrafas'],
+    [1, '1 Garrafa'],
+    [0, '0 Garrafas'],
+  ])('shows an empty history with its total of %d as "%s" and no rows', async (total, text) => {
+    setUp(async () => new History(total, []));
     await act(async () => {});
-    expect(screen.getByTestId('bottles-box')).toHaveTextContent(/12 Garrafas/);
+    expect(screen.getByTestId('bottles-box')).toHaveTextContent(
+      `Parabéns! Você já salvou:${text}O planeta agradece!`,
+    );
     expect(screen.queryAllByTestId('historic-row')).toHaveLength(0);
   });
 });

@@ -92,7 +92,7 @@ function WaterBottle({ total }: { total: number | undefined }) {
         <View style={styles.bottleText}>
           <Text style={styles.total}>
             {show(total)}
-            <Text style={styles.bottles}> Garrafas</Text>
+            <Text style={styles.bottles}>{total === 1 ? ' Garrafa' : ' Garrafas'}</Text>
           </Text>
           <Text style={styles.thanks}>O planeta agradece!</Text>
         </View>

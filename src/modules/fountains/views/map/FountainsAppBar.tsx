@@ -57,7 +57,9 @@ function BottleCounter({ history }: { history: Output<History | undefined> }) {
         <>
           Você já salvou:
           {/* The heaviest packaged Rubik weight. */}
-          <Text style={rubik(700)}>{` ${value.total ?? ''} garrafas`}</Text>
+          <Text style={rubik(700)}>
+            {` ${value.total ?? ''} ${value.total === 1 ? 'garrafa' : 'garrafas'}`}
+          </Text>
         </>
       ) : (
         'Buscando informações...'
