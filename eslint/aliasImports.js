@@ -95,4 +95,4 @@ const rule = {
   },
 };
 
-module.exports = { rule, aliasesFrom };
+module.exports = { rule };

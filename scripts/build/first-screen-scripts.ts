@@ -25,7 +25,7 @@ import vm from 'node:vm';
  * replace would, one render later); a signed-in user still goes through the gate, which also
  * looks for a refill under way.
  */
-export const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> = {
+const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> = {
   '/': { signedIn: '/fountains', visitor: '/auth/change_login_type' },
 };
 

@@ -1,8 +1,5 @@
 import type { JsonObject } from './json';
 
-/** The temperature options as `SupplyModel.value` names them. */
-export type SupplyTemperature = 'cold' | 'natural';
-
 /** The user's refill choice: a temperature and a quantity in millilitres (0 = none chosen). */
 export class SupplyModel {
   constructor(

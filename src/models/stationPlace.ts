@@ -10,12 +10,12 @@ function decimal(value: string | undefined): number | undefined {
 }
 
 /** Longitude brought into [-180, 180) by wrapping round the globe. */
-export function wrapLongitude(longitude: number): number {
+function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
-export function clampLatitude(latitude: number): number {
+function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
 }
 

@@ -1,10 +1,10 @@
 export type TokenProvider = () => Promise<string>;
 
 /** How long a request may take, token lookup included, when the setting gives no other. */
-export const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** An answer with a status from 200 to 299 and a JSON body, decoded. */
-export interface HttpResponse {
+interface HttpResponse {
   readonly status: number;
   readonly data: unknown;
 }
@@ -28,7 +28,7 @@ export class HttpError extends Error {
   }
 }
 
-export function isHttpError(error: unknown): error is HttpError {
+function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
 

@@ -18,7 +18,7 @@ export const Colors = {
 export type FontWeight = 400 | 500 | 700;
 
 /** Each packaged Rubik weight is its own family: Android ignores fontWeight on custom fonts. */
-export const RubikFamilies: Record<FontWeight, string> = {
+const RubikFamilies: Record<FontWeight, string> = {
   400: 'Rubik_400Regular',
   500: 'Rubik_500Medium',
   700: 'Rubik_700Bold',

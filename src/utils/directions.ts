@@ -15,7 +15,7 @@ const GOOGLE_MAPS_IOS = 'comgooglemaps://';
 const coordinates = (p: Position) => `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`;
 
 /** Google's cross-platform directions address: the app where installed, else the browser. */
-export function googleDirectionsUrl(destination: Position): string {
+function googleDirectionsUrl(destination: Position): string {
   return `https://www.google.com/maps/dir/?api=1&destination=${coordinates(destination)}`;
 }
 
@@ -38,7 +38,7 @@ export function directionsUrl(app: MapsApp, destination: Position, label: string
 }
 
 /** The maps app of this platform: on iOS Google Maps when it is installed, else Apple Maps. */
-export async function mapsApp(launcher: UrlLauncher): Promise<MapsApp> {
+async function mapsApp(launcher: UrlLauncher): Promise<MapsApp> {
   if (Platform.OS === 'android') return 'android';
   if (Platform.OS === 'ios')
     return (await launcher.canOpen(GOOGLE_MAPS_IOS)) ? 'google-ios' : 'apple';

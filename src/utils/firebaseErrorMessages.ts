@@ -46,7 +46,7 @@ const MESSAGES: readonly (readonly [string, string, string])[] = [
 ];
 
 /** The JS SDK reports "auth/user-not-found"; the table knows the bare code. */
-export function stripAuthPrefix(code: string): string {
+function stripAuthPrefix(code: string): string {
   return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
 }
 

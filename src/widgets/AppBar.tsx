@@ -18,7 +18,7 @@ export interface AppBarProps {
   showBack?: boolean;
 }
 
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_HEIGHT = 56;
 
 /** The app's bar: transparent, flat, icons in the primary colour, title in its own style. */
 export function AppBar({ title, leading, actions, onBack, showBack }: AppBarProps) {

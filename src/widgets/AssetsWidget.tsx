@@ -45,7 +45,7 @@ const labels: Partial<Record<ImageName | IconName, string>> = {
 };
 
 /** "contain" keeps the whole picture visible; "fill" stretches it; "none" keeps its own size. */
-export type Fit = 'contain' | 'cover' | 'fill' | 'none';
+type Fit = 'contain' | 'cover' | 'fill' | 'none';
 
 const resizeModes: Record<Fit, ImageResizeMode> = {
   contain: 'contain',

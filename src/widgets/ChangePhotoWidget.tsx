@@ -16,7 +16,7 @@ export interface ChangePhotoWidgetProps {
 }
 
 /** The address if it is a web address, else the file, else nothing. */
-export function _getImage(
+function _getImage(
   photoUrl?: string | null,
   file?: PhotoFile | null,
 ): ImageSourcePropType | undefined {

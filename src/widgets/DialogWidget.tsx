@@ -13,8 +13,8 @@ import { Colors, rubik } from '@/theme/theme';
 
 import { fitText } from './textFit';
 
-export const DIALOG_FONT_SIZES = [16, 14, 12, 10, 8] as const;
-export const DIALOG_MAX_LINES = 3;
+const DIALOG_FONT_SIZES = [16, 14, 12, 10, 8] as const;
+const DIALOG_MAX_LINES = 3;
 const OUTER = 20;
 const INNER = 20;
 /** The tail is 50 wide, at its picture's proportions (24 by 16), hanging from the panel. */

@@ -9,11 +9,10 @@ import { MaterialCommunityIcons } from './Icons';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-export const IMAGE_SOURCES: readonly { label: string; iconData: IconName; source: ImageSource }[] =
-  [
-    { label: 'Câmera', iconData: 'camera', source: 'camera' },
-    { label: 'Galeria', iconData: 'image', source: 'gallery' },
-  ];
+const IMAGE_SOURCES: readonly { label: string; iconData: IconName; source: ImageSource }[] = [
+  { label: 'Câmera', iconData: 'camera', source: 'camera' },
+  { label: 'Galeria', iconData: 'image', source: 'gallery' },
+];
 
 export interface ImageSourceSheetProps {
   visible: boolean;

@@ -6,7 +6,7 @@ import { type ConnectionState, NetworkStatus } from '@/platform/network/types';
 import { OfflineWidget } from './OfflineWidget';
 
 /** A change takes effect only after this long without another one. */
-export const OFFLINE_QUIET_MS = 3000;
+const OFFLINE_QUIET_MS = 3000;
 
 export interface OfflineGuardProps {
   children: ReactNode;

@@ -7,8 +7,7 @@ import { AssetsWidget } from './AssetsWidget';
 import { MaterialCommunityIcons } from './Icons';
 
 const OFFLINE_TITLE = 'Ops, você está Offline...';
-export const OFFLINE_MESSAGE =
-  'Habilite sua internet e aguarde até que a conexão seja reestabelecida.';
+const OFFLINE_MESSAGE = 'Habilite sua internet e aguarde até que a conexão seja reestabelecida.';
 
 /** Shown in place of a screen's body while the device has no connection; it has no actions. */
 export function OfflineWidget() {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { forwardRequest } from './forwardRequest';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   readonly method: string;
   readonly path: string;
   readonly headers: http.IncomingHttpHeaders;

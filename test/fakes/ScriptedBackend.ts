@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { forwardRequest } from './forwardRequest';
 
-export interface ScriptedRequest {
+interface ScriptedRequest {
   readonly method: string;
   readonly path: string;
   readonly body: string;
@@ -13,7 +13,7 @@ export interface ScriptedRequest {
  * A canned answer (`body` sent as JSON, `raw` as it is, with its own content type), 'drop' to
  * cut the connection, or 'hang' to take the request and never answer it.
  */
-export type Script =
+type Script =
   | { status: number; body?: unknown }
   | { status: number; raw: string; contentType?: string }
   | 'drop'

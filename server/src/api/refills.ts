@@ -21,7 +21,7 @@ export const BOTTLE_ML = 500;
  * 60 s (61 s on its countdown); the few seconds more keep a station from being handed to someone
  * else while the app still waits. The limit is real time: it does not follow timeScale.
  */
-export const REFILL_LIMIT_MS = 65_000;
+const REFILL_LIMIT_MS = 65_000;
 
 // Durations of a dispensing at timeScale 1: a believable few seconds for a person watching.
 const START_DELAY_MS = 1500;

@@ -43,10 +43,10 @@ export interface Station {
   json: StationJson;
 }
 
-export type StationJson = Record<string, unknown>;
+type StationJson = Record<string, unknown>;
 
 /** The printed codes are digits only; an id is never all digits. */
-export const STATION_CODE = /^\d{4,12}$/;
+const STATION_CODE = /^\d{4,12}$/;
 
 interface ProductRow {
   amount: number;

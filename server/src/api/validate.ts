@@ -24,7 +24,7 @@ function hasLoneSurrogate(v: unknown): boolean {
 }
 
 /** Every request body is {"param": {...}}; nothing else may sit beside "param". */
-export function param(body: unknown): Json {
+function param(body: unknown): Json {
   if (!isObject(body)) bad('O corpo da requisição deve ser um objeto JSON.');
   const keys = Object.keys(body);
   if (keys.length !== 1 || keys[0] !== 'param')

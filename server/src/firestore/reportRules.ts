@@ -4,13 +4,13 @@
  * reads, changes or deletes one through the client SDKs.
  */
 export const REPORTS_COLLECTION = 'reportes';
-export const REPORT_REASONS = ['sem_agua', 'nao_liberou', 'qr_danificado', 'outro'] as const;
+const REPORT_REASONS = ['sem_agua', 'nao_liberou', 'qr_danificado', 'outro'] as const;
 export const REPORT_TEXT_MAX = 280;
-export const REPORT_STATION_MAX = 100;
+const REPORT_STATION_MAX = 100;
 const HOUR_MS = 3_600_000;
 
 /** The hours since the epoch, as the rules compute them from the request's time. */
-export const reportHour = (ms: number) => Math.floor(ms / HOUR_MS);
+const reportHour = (ms: number) => Math.floor(ms / HOUR_MS);
 
 /** The document id that makes a second report of the same hour a refused create. */
 export const reportId = (uid: string, stationId: string, ms: number) =>

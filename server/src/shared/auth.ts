@@ -21,7 +21,7 @@ export type AuthMode = { kind: 'production' } | { kind: 'emulator'; host: string
  * firebase-admin's own switch: with FIREBASE_AUTH_EMULATOR_HOST set it accepts the emulator's
  * unsigned tokens. Nothing in the server sets it; only the stack scripts and the tests do.
  */
-export function authModeFromEnv(env: NodeJS.ProcessEnv = process.env): AuthMode {
+function authModeFromEnv(env: NodeJS.ProcessEnv = process.env): AuthMode {
   const host = env.FIREBASE_AUTH_EMULATOR_HOST;
   return host ? { kind: 'emulator', host } : { kind: 'production' };
 }
@@ -41,15 +41,15 @@ export interface VerifierOptions {
   cacheSize?: number;
 }
 
-export const TOKEN_CHECK_TIMEOUT_MS = 3000;
-export const TOKEN_CACHE_TTL_MS = 30_000;
+const TOKEN_CHECK_TIMEOUT_MS = 3000;
+const TOKEN_CACHE_TTL_MS = 30_000;
 const TOKEN_CACHE_SIZE = 50_000;
 
 const unavailable = () =>
   new ApiError(503, 'auth_unavailable', 'Serviço de identidade indisponível.');
 
 /** firebase-admin's refusal of a token → the answer the caller gets. */
-export function tokenError(err: unknown): ApiError {
+function tokenError(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
   const { code = '', message = '' } = err as { code?: string; message?: string };
   if (code === 'auth/id-token-expired')

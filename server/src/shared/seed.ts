@@ -23,7 +23,7 @@ export const SEED_STATION_IDS = {
 
 export type StationBehavior = 'normal' | 'fails_to_start' | 'fails_to_finish' | 'never_reports';
 
-export interface SeedProduct {
+interface SeedProduct {
   amount: number;
   price: string;
   image: string;

@@ -44,7 +44,7 @@ interface ObjectRow {
 }
 
 /** What the bytes themselves are, whatever the client claims. */
-export function sniffImage(b: Buffer): (typeof IMAGE_TYPES)[number] | null {
+function sniffImage(b: Buffer): (typeof IMAGE_TYPES)[number] | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (
     b.length >= 8 &&
@@ -69,7 +69,7 @@ export function sniffImage(b: Buffer): (typeof IMAGE_TYPES)[number] | null {
 }
 
 /** Splits a multipart/related body into its parts. */
-export function parseMultipart(
+function parseMultipart(
   body: Buffer,
   contentType: string,
 ): { headers: Record<string, string>; data: Buffer }[] {

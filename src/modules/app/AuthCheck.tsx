@@ -13,7 +13,7 @@ import { LoadingWidget } from '@/widgets/LoadingWidget';
  * sign-in by the page's loader before the app starts: `FOLLOW_UPS` in
  * scripts/build/first-screen-scripts.ts names the same addresses.)
  */
-export async function _checkAuthState(
+async function _checkAuthState(
   identity: Identity,
   openRefills: OpenRefillRepository,
 ): Promise<void> {

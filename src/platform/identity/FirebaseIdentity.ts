@@ -18,7 +18,7 @@ import {
 
 import { Identity, IdentityError, type IdentityUser, type ProviderCredential } from './types';
 
-export function toIdentityUser(user: User): IdentityUser {
+function toIdentityUser(user: User): IdentityUser {
   return {
     uid: user.uid,
     email: user.email,
@@ -29,14 +29,14 @@ export function toIdentityUser(user: User): IdentityUser {
 }
 
 /** Firebase's "auth/…" errors become `IdentityError`s with the bare code; others pass as they are. */
-export function translateError(error: unknown): unknown {
+function translateError(error: unknown): unknown {
   if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
     return new IdentityError(error.code.slice('auth/'.length), error.message);
   }
   return error;
 }
 
-export function credentialFor(credential: ProviderCredential): AuthCredential {
+function credentialFor(credential: ProviderCredential): AuthCredential {
   switch (credential.provider) {
     case 'google.com':
       return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);

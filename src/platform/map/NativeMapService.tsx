@@ -11,7 +11,7 @@ import { TapOrDoubleTap } from './tapOrDoubleTap';
 import { type FountainMapProps, type MapMarker, MapService } from './types';
 
 /** The default pin tinted with hue 220 (Android takes the hue of this colour). */
-export const PIN_COLOR = ACTIVE_PIN_COLOR;
+const PIN_COLOR = ACTIVE_PIN_COLOR;
 
 const INACTIVE_PIN = require('@assets/images/pin_inactive.png');
 const USER_DOT = require('@assets/images/user_dot.png');

@@ -32,7 +32,7 @@ export interface ClusterItem {
 export type MapItem = StationItem | ClusterItem;
 
 /** Pins closer than this on screen (in points, 256 to a tile) are drawn as one cluster. */
-export const CLUSTER_RADIUS = 60;
+const CLUSTER_RADIUS = 60;
 /** From this zoom on every station is drawn by itself, overlapping or not. */
 export const UNCLUSTERED_ZOOM = 17;
 

@@ -1,7 +1,7 @@
 import type { PhotoFile } from '@/platform/photoPicker/types';
 
 /** Only these characters reach the object name; anything else could climb out of the folder. */
-export function safeObjectFileName(name: string): string {
+function safeObjectFileName(name: string): string {
   const cleaned = name
     .split(/[\\/]/)
     .pop()!

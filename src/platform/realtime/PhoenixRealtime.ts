@@ -26,7 +26,7 @@ export const DEFAULT_TIMINGS: PhoenixTimings = {
  * The endpoint the Phoenix client wants: it appends "/websocket" itself and appends its params to
  * any query already there, so both are stripped from the configured address.
  */
-export function phoenixEndpoint(url: string): string {
+function phoenixEndpoint(url: string): string {
   // A regular expression rather than URL: React Native's URL lacks most accessors.
   const match = /^(wss?):\/\/([^/?#]+)([^?#]*)/i.exec(url.trim());
   if (!match) throw new Error('SOCKET_URL is not a ws:// or wss:// address');
@@ -36,7 +36,7 @@ export function phoenixEndpoint(url: string): string {
 }
 
 /** One message of the Phoenix Channels v2 serialiser. */
-export interface PhoenixMessage {
+interface PhoenixMessage {
   join_ref: string | null;
   ref: string | null;
   topic: string;
@@ -45,7 +45,7 @@ export interface PhoenixMessage {
 }
 
 /** A frame that is not a Phoenix v2 message; it is dropped, never handed to the client. */
-export class InvalidFrameError extends Error {
+class InvalidFrameError extends Error {
   constructor(reason: string) {
     super(`Socket frame dropped: ${reason}`);
     this.name = 'InvalidFrameError';
@@ -58,7 +58,7 @@ const isRef = (v: unknown): v is string | null => v === null || typeof v === 'st
  * A text frame as the v2 serialiser writes it: a JSON array of join reference, reference
  * (texts or null), topic, event (texts) and payload (an object). Anything else throws.
  */
-export function decodeTextFrame(text: string): PhoenixMessage {
+function decodeTextFrame(text: string): PhoenixMessage {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

@@ -1,6 +1,5 @@
 /** Why a station is reported, as the document store keeps it. */
-export const REPORT_REASONS = ['sem_agua', 'nao_liberou', 'qr_danificado', 'outro'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
+export type ReportReason = 'sem_agua' | 'nao_liberou' | 'qr_danificado' | 'outro';
 
 /** The longest note a report takes, in characters (code points, as the store counts them). */
 export const REPORT_TEXT_MAX = 280;

@@ -18,7 +18,7 @@ import { AuthLogo } from './AuthLogo';
 import { useBusyMarker } from './useBusyMarker';
 
 const RESET_SENT = 'As instruções para alteração de senha foram enviadas para o e-mail informado.';
-export const RETURN_AFTER_MS = 4000;
+const RETURN_AFTER_MS = 4000;
 
 export function ForgotPasswordScreen() {
   const bloc = useBind(AuthBloc);

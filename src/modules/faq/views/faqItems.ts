@@ -1,5 +1,5 @@
 /** An answer is plain text, or text around the contact address (drawn highlighted). */
-export type FaqAnswer = string | { before: string; after: string };
+type FaqAnswer = string | { before: string; after: string };
 
 export interface FaqItem {
   question: string;

@@ -27,7 +27,7 @@ export function readStationId(text: string): string | undefined {
  * The full-screen camera page: closes with the first readable code's station id, or with the
  * code the user typed instead ("Digitar código"), or nothing.
  */
-export function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => void }) {
+function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => void }) {
   const camera = useBind(QrCamera);
   const [permission, setPermission] = useState<boolean | undefined>();
   const [typing, setTyping] = useState(false);

@@ -36,7 +36,7 @@ export interface ProgressView {
 }
 
 /** What the screen shows for the latest status message (nothing: still waiting). */
-export function progressView(
+function progressView(
   status: StatusMessage | null | undefined,
   countdown: number,
   thankYou: () => string,

@@ -9,7 +9,7 @@ import { isWebAddress } from '@/utils/isWebAddress';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { MaterialCommunityIcons } from '@/widgets/Icons';
 
-export const APP_BAR_HEIGHT = 90;
+const APP_BAR_HEIGHT = 90;
 
 export interface FountainsAppBarProps {
   history: Output<History | undefined>;

@@ -23,7 +23,7 @@ export interface NearbyRowText {
 }
 
 /** What a row says about a station, shown and read out alike. */
-export function nearbyRowText({ station, distance }: NearbyStation): NearbyRowText {
+function nearbyRowText({ station, distance }: NearbyStation): NearbyRowText {
   const name = filled(station.name)?.trim() ?? 'TUQ sem nome';
   const shown = distance === undefined ? undefined : formatDistance(distance);
   const active = isActiveStation(station);

@@ -8,7 +8,7 @@ import { LocalNotifications } from '@/platform/notifications/types';
 export type RefillEnd = { success: true } | { success: false; text: string };
 
 /** The notice of a refill's end, named after its station when the name is known. */
-export function endNotice(end: RefillEnd, stationName?: string): LocalNotice {
+function endNotice(end: RefillEnd, stationName?: string): LocalNotice {
   const station = stationName ? `A TUQ ${stationName}` : 'A TUQ';
   if (end.success) {
     return {

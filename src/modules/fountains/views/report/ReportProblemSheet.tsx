@@ -22,7 +22,7 @@ import { BottomSheet, SheetCancel } from '@/widgets/BottomSheet';
 import { RaisedButton } from '@/widgets/RaisedButton';
 import { SnackBar } from '@/widgets/SnackBar';
 
-export const REASONS: readonly { reason: ReportReason; label: string }[] = [
+const REASONS: readonly { reason: ReportReason; label: string }[] = [
   { reason: 'sem_agua', label: 'Sem água' },
   { reason: 'nao_liberou', label: 'Não liberou a água' },
   { reason: 'qr_danificado', label: 'QR Code danificado' },

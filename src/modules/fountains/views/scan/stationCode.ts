@@ -2,9 +2,9 @@
 const CODE = /^\d{4,12}$/;
 const NOT_DIGITS = /\D/;
 
-export const CODE_MISSING = 'Digite o código numérico que está abaixo do QR Code.';
-export const CODE_NOT_DIGITS = 'O código tem apenas números. Confira e digite de novo.';
-export const CODE_LENGTH = 'O código tem de 4 a 12 números. Confira e digite de novo.';
+const CODE_MISSING = 'Digite o código numérico que está abaixo do QR Code.';
+const CODE_NOT_DIGITS = 'O código tem apenas números. Confira e digite de novo.';
+const CODE_LENGTH = 'O código tem de 4 a 12 números. Confira e digite de novo.';
 
 /**
  * The typed code as the station lookup takes it, or the reason it is not one. Blanks are

@@ -23,7 +23,7 @@ interface Frame {
  * The dimmed layer as one even-odd path: the whole screen, minus the hole around the frame
  * (an oval or a rectangle widened by the margin).
  */
-export function dimPath(
+function dimPath(
   width: number,
   height: number,
   frame: Frame | undefined,
