@@ -21,6 +21,7 @@ import {
 
 import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';
+import { frozenApi, serverCounts } from './fixtures/frozenApi';
 import { busyStation, ownCodedStation, ownStation } from './fixtures/ownStation';
 import { qrVideo, stationCode } from './fixtures/qr';
 import { signedInUid, signInAsNewUser } from './fixtures/session';
@@ -653,6 +654,46 @@ const countdownShown = async (page: Page) => {
   const text = await page.getByText(/Aguarde\.\.\. \(\d+\)/).textContent();
   return Number(/\((\d+)\)/.exec(text ?? '')?.[1]);
 };
+
+// The server stops answering while it takes "Reabastecer agora" in (frozen, not down): the app
+// gives up on the answer at its 15 s bound, asks once more with the same key, and the server,
+// woken while that second request waits, carries out the command once.
+test.describe('a server frozen during "Reabastecer agora"', () => {
+  test('the app asks once more with the same key and follows the one refill the server carries out', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const station = await ownCodedStation(STATION_ACTIVE);
+    const { context, page } = await onTheMap(browser);
+    const api = frozenApi((await signedInUid(page))!);
+    try {
+      await typeCodeFromMap(page, station.code);
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/api/user/command/open'))
+          keys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      const start = page.getByRole('button', { name: 'Reabastecer agora' });
+      await expect(start).toBeEnabled();
+      await api.freeze();
+      await start.click();
+      // The first request's bound passes; the second one is sent and taken in.
+      await expect.poll(api.held, { timeout: 45_000 }).toBe(2);
+      await shot(page, 'frozen-1-waiting');
+      await api.thaw();
+      await page.waitForURL('**/fountains/supply_progress');
+      await expect(page.getByText(thankYou)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('Não foi possível iniciar a liberação da água.')).toHaveCount(0);
+      await shot(page, 'frozen-2-done');
+      expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keys[0]]);
+      const uid = (await signedInUid(page))!;
+      expect(await serverCounts(uid)).toMatchObject({ events: 1, history: 1 });
+    } finally {
+      await api.thaw();
+      await context.close();
+    }
+  });
+});
 
 // A refill kept on the device: a reload (the web's restart of the app) during the dispensing
 // comes back to it; after its limit, the app starts on the map.

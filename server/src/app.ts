@@ -124,7 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (err instanceof FirestoreError || err instanceof StorageError)
         return reply.code(err.httpCode).send(err.body());
       if (err instanceof ApiError)
-        return reply.code(err.statusCode).send(errorBody(err.code, err.message));
+        return reply.code(err.statusCode).send(errorBody(err.code, err.message, err.details));
       const status = (err as FastifyError).statusCode ?? 500;
       const fcode = (err as FastifyError).code;
       let body = errorBody('internal', 'Erro interno do servidor.');
@@ -208,6 +208,48 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const uuid = typeof like === 'string' ? stations.addUnlistedCopy(like) : undefined;
       if (!uuid) throw new ApiError(400, 'invalid_body', '"like" deve ser o id de uma TUQ.');
       return reply.code(201).send({ uuid, code: stations.get(uuid)?.code });
+    });
+    // One user's API frozen, as a server stopped with SIGSTOP: requests are taken in and held,
+    // and carried out in order at the thaw (also those whose client gave up meanwhile). Thawed by
+    // itself after `maxMs`, so a test that fails midway leaves nothing frozen.
+    const frozen = new Map<
+      string,
+      { waiting: (() => void)[]; held: number; timer: NodeJS.Timeout }
+    >();
+    const thaw = (uid: string) => {
+      const f = frozen.get(uid);
+      if (!f) return 0;
+      frozen.delete(uid);
+      clearTimeout(f.timer);
+      for (const go of f.waiting) go();
+      return f.held;
+    };
+    app.addHook('preHandler', async (req) => {
+      const uid = (req as { identity?: { uid?: string } | null }).identity?.uid;
+      const f = uid === undefined ? undefined : frozen.get(uid);
+      if (!f) return;
+      f.held += 1;
+      await new Promise<void>((resolve) => f.waiting.push(resolve));
+    });
+    app.post<{ Body: { uid?: unknown; maxMs?: unknown } | undefined }>(
+      '/__test/freeze',
+      async (req) => {
+        const uid = req.body?.uid;
+        if (typeof uid !== 'string' || uid === '')
+          throw new ApiError(400, 'invalid_body', '"uid" deve ser um texto.');
+        const maxMs = Math.min(Math.max(Number(req.body?.maxMs ?? 60_000) || 0, 0), 120_000);
+        thaw(uid);
+        const timer = setTimeout(() => thaw(uid), maxMs).unref();
+        frozen.set(uid, { waiting: [], held: 0, timer });
+        return { ok: true, maxMs };
+      },
+    );
+    app.post<{ Body: { uid?: unknown } | undefined }>('/__test/thaw', async (req) => ({
+      held: typeof req.body?.uid === 'string' ? thaw(req.body.uid) : 0,
+    }));
+    app.get<{ Querystring: { uid?: string } }>('/__test/freeze', async (req) => {
+      const f = frozen.get(req.query.uid ?? '');
+      return { frozen: f !== undefined, held: f?.held ?? 0 };
     });
     // A restart of the socket endpoint alone: every connection is dropped ("going away"), upgrades
     // are refused for `downMs`, then a fresh endpoint takes over; the simulator runs on meanwhile.

@@ -145,6 +145,25 @@ describe('the bound on a request', () => {
     expect(held.size - before).toBeLessThanOrEqual(most);
   });
 
+  it('reports a time-out as one also where the fetch rejects within the abort, as browsers do', async () => {
+    const browserFetch = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener('abort', () =>
+              reject(new DOMException('aborted', 'AbortError')),
+            ),
+          ),
+      );
+    try {
+      const { client } = new ClientHttp(silentUrl, async () => 't', { timeoutMs: 100 });
+      await expect(client.get('/api/user')).rejects.toMatchObject({ failure: 'timeout' });
+    } finally {
+      browserFetch.mockRestore();
+    }
+  });
+
   it.each([
     [undefined, 15_000],
     ['', 15_000],

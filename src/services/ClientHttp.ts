@@ -1,10 +1,12 @@
+import { isJsonObject } from '@/models/json';
+
 export type TokenProvider = () => Promise<string>;
 
 /** How long a request may take, token lookup included, when the setting gives no other. */
 const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** An answer with a status from 200 to 299 and a JSON body, decoded. */
-interface HttpResponse {
+export interface HttpResponse {
   readonly status: number;
   readonly data: unknown;
 }
@@ -22,20 +24,46 @@ export class HttpError extends Error {
     /** The answer's status, when one came. */
     readonly status?: number,
     readonly cause?: unknown,
+    /** The decoded JSON body of an answer outside 2xx, when it had one. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'HttpError';
   }
+
+  /** The backend's code for a refusal: "error" → "code" of its body ("refill_in_progress"...). */
+  get errorCode(): string | undefined {
+    return textAt(this.body, 'code');
+  }
+
+  /** Another text of the refusal's "error" object ("eventId" of a refill under way). */
+  errorDetail(key: string): string | undefined {
+    return textAt(this.body, key);
+  }
 }
 
-function isHttpError(error: unknown): error is HttpError {
+function textAt(body: unknown, key: string): string | undefined {
+  const error = isJsonObject(body) ? body.error : undefined;
+  const value = isJsonObject(error) ? error[key] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
+}
+
+/** What one request may add to the client's own settings. */
+interface RequestOptions {
+  /** Headers besides the token and the content type (the open command's Idempotency-Key). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A tighter bound for this request; the client's own bound still applies when it is shorter. */
+  readonly timeoutMs?: number;
 }
 
 /** What the repositories call: paths relative to the base address, JSON texts as bodies. */
 export interface HttpClient {
-  get(path: string): Promise<HttpResponse>;
-  post(path: string, body: string): Promise<HttpResponse>;
+  get(path: string, options?: RequestOptions): Promise<HttpResponse>;
+  post(path: string, body: string, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 export interface ClientHttpOptions {
@@ -67,12 +95,37 @@ export class ClientHttp {
       options.timeoutMs !== undefined && options.timeoutMs > 0
         ? options.timeoutMs
         : DEFAULT_TIMEOUT_MS;
-    const send = (method: 'GET' | 'POST', path: string, body?: string) =>
-      request({ baseURL, getToken, timeoutMs, method, path, body });
+    const send = (
+      method: 'GET' | 'POST',
+      path: string,
+      body: string | undefined,
+      options: RequestOptions = {},
+    ) =>
+      request({
+        baseURL,
+        getToken,
+        timeoutMs:
+          options.timeoutMs !== undefined && options.timeoutMs > 0
+            ? Math.min(options.timeoutMs, timeoutMs)
+            : timeoutMs,
+        method,
+        path,
+        body,
+        headers: options.headers,
+      });
     this.client = {
-      get: (path) => send('GET', path),
-      post: (path, body) => send('POST', path, body),
+      get: (path, options) => send('GET', path, undefined, options),
+      post: (path, body, options) => send('POST', path, body, options),
     };
+  }
+}
+
+/** The text as JSON, or nothing when it is not JSON. */
+function json(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }
 
@@ -87,6 +140,7 @@ async function request(args: {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  headers?: Readonly<Record<string, string>>;
 }): Promise<HttpResponse> {
   // Without a base address a relative path would go to whatever origin serves the app.
   if (!args.baseURL) throw new HttpError('config', 'HTTP_URL is not configured');
@@ -94,8 +148,10 @@ async function request(args: {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      abort.abort();
+      // Rejected before the abort: a browser rejects the fetch within abort() itself, and the
+      // race would then report the time-out as a failure of the network.
       reject(new HttpError('timeout', `No answer within ${args.timeoutMs} ms`));
+      abort.abort();
     }, args.timeoutMs);
   });
   // Awaited only through `bounded`; after the answer the timer is cleared and it never settles.
@@ -115,7 +171,11 @@ async function request(args: {
       response = await bounded(
         fetch(joinUrl(args.baseURL, args.path), {
           method: args.method,
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          headers: {
+            ...args.headers,
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${token}`,
+          },
           body: args.body,
           signal: abort.signal,
         }),
@@ -129,7 +189,13 @@ async function request(args: {
       throw new HttpError('network', 'The answer was cut off', response.status, error);
     });
     if (response.status < 200 || response.status > 299) {
-      throw new HttpError('status', `Status ${response.status}`, response.status);
+      throw new HttpError(
+        'status',
+        `Status ${response.status}`,
+        response.status,
+        undefined,
+        json(text),
+      );
     }
     try {
       return { status: response.status, data: JSON.parse(text) as unknown };

@@ -17,14 +17,20 @@ export interface RecordingProxy {
 }
 
 /**
- * Forwards every request to `target` unchanged and records what arrived, so tests can check
- * the headers and the number of requests the app really sent.
+ * Forwards every request to `target` and records what arrived, so tests can check the headers
+ * and the number of requests the app really sent. Headers named in `drop` are recorded but not
+ * passed on: the target then acts as a backend that does not know them.
  */
-export async function startRecordingProxy(target: string, port = 0): Promise<RecordingProxy> {
+export async function startRecordingProxy(
+  target: string,
+  port = 0,
+  drop: readonly string[] = [],
+): Promise<RecordingProxy> {
   const requests: RecordedRequest[] = [];
   const upstream = new URL(target);
   const server = http.createServer((req, res) => {
     requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
+    for (const name of drop) delete req.headers[name.toLowerCase()];
     const forward = forwardRequest(upstream, req, res);
     req.pipe(forward);
   });
@@ -35,6 +41,11 @@ export async function startRecordingProxy(target: string, port = 0): Promise<Rec
   return {
     url: `http://${port ? 'localhost' : '127.0.0.1'}:${bound}`,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // A request its client gave up on may still hold its connection open.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

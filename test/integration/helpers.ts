@@ -188,6 +188,20 @@ export async function counts(uid: string, base = serverUrl()): Promise<Counts> {
   return (await api<Counts>(undefined, 'GET', path, undefined, {}, base)).body;
 }
 
+/**
+ * The user's API frozen on the server at `base`, as a stopped server (test mode): requests are
+ * taken in and held until the thaw, then carried out in order. `held` counts those taken in.
+ */
+export function frozenApi(uid: string, base = serverUrl()) {
+  const call = async (method: string, path: string, body?: unknown) =>
+    (await api(undefined, method, path, body, {}, base)).body as { held: number };
+  return {
+    freeze: () => call('POST', '/__test/freeze', { uid }),
+    held: async () => (await call('GET', `/__test/freeze?uid=${encodeURIComponent(uid)}`)).held,
+    thaw: () => call('POST', '/__test/thaw', { uid }),
+  };
+}
+
 /** Revokes the user's refresh tokens at the emulator: the ID tokens issued before stop counting. */
 export async function revokeTokens(uid: string): Promise<void> {
   // Revocation has one-second granularity: the token must predate it by a full second.

@@ -559,15 +559,118 @@ describe('one refill at a time', () => {
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => open(u.idToken, station, 1000)),
     );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    const accepted = answers.filter((a) => a.status === 200);
+    expect(accepted).toHaveLength(1);
     const refused = answers.filter((a) => a.status === 409);
     expect(refused).toHaveLength(49);
+    // The refusal names the user's own refill, so an app that lost its answer can follow it.
     for (const a of refused)
       expect(a.body).toEqual({
         success: false,
-        error: { code: 'refill_in_progress', message: expect.any(String) },
+        error: {
+          code: 'refill_in_progress',
+          message: expect.any(String),
+          eventId: accepted[0]!.body.data.eventId,
+        },
       });
     expect(await counts(u.uid)).toMatchObject({ events: 1, history: 0 });
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const openWith = (token: string, key: string, station: string, quantity = 300) =>
+      api(token, 'POST', '/api/user/command/open', openBody(station, quantity), {
+        'Idempotency-Key': key,
+      });
+
+    it('answers the same refill for the same key, records it once, and a new key opens a new one', async () => {
+      const u = await signUpRegistered();
+      const station = await ownStation(STATION_ACTIVE);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => openWith(u.idToken, 'tap-1', station)),
+      );
+      const ids = new Set(answers.map((a) => (a.status === 200 ? a.body.data.eventId : a.status)));
+      expect([...ids]).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+      const [first] = ids;
+      // The refill ends (the shared stack dispenses 300 ml in about 55 ms); its key still names it.
+      await waitFor(async () => (await counts(u.uid)).history === 1, 5000, 'the refill to end');
+      expect((await openWith(u.idToken, 'tap-1', station)).body.data.eventId).toBe(first);
+      expect(await counts(u.uid)).toMatchObject({ events: 1, history: 1 });
+
+      const next = await openWith(u.idToken, 'tap-2', station);
+      expect(next.status).toBe(200);
+      expect(next.body.data.eventId).not.toBe(first);
+      expect((await counts(u.uid)).events).toBe(2);
+    });
+
+    it('keeps keys apart per user, and refuses a key used for another command or malformed', async () => {
+      const [a, b] = await Promise.all([signUpRegistered(), signUpRegistered()]);
+      const [s1, s2] = await Promise.all([
+        ownStation(STATION_NEVER_REPORTS),
+        ownStation(STATION_NEVER_REPORTS),
+      ]);
+      const mine = await openWith(a.idToken, 'same-key', s1);
+      const theirs = await openWith(b.idToken, 'same-key', s2);
+      expect([mine.status, theirs.status]).toEqual([200, 200]);
+      expect(theirs.body.data.eventId).not.toBe(mine.body.data.eventId);
+
+      const cases: [string, string, string, number, number, string][] = [
+        ['the key with another station', 'same-key', s2, 300, 422, 'idempotency_key_reused'],
+        ['the key with another quantity', 'same-key', s1, 500, 422, 'idempotency_key_reused'],
+        ['an empty key', '', s1, 300, 400, 'invalid_idempotency_key'],
+        ['a key with a space', 'a b', s1, 300, 400, 'invalid_idempotency_key'],
+        ['a 101-character key', 'k'.repeat(101), s1, 300, 400, 'invalid_idempotency_key'],
+      ];
+      for (const [what, key, station, quantity, status, code] of cases) {
+        const r = await openWith(a.idToken, key, station, quantity);
+        expect({ what, status: r.status, code: r.body.error?.code }).toEqual({
+          what,
+          status,
+          code,
+        });
+      }
+      expect((await counts(a.uid)).events).toBe(1);
+    });
+
+    it('carries out a command a frozen server took in, also when its client gave up, and answers its repeat with the same refill', async () => {
+      const u = await signUpRegistered();
+      const station = await ownStation(STATION_NEVER_REPORTS);
+      const freeze = (path: string, body?: unknown) =>
+        api(undefined, body === undefined ? 'GET' : 'POST', path, body);
+      await freeze('/__test/freeze', { uid: u.uid });
+      const abort = new AbortController();
+      const gaveUp = fetch(`${serverUrl()}/api/user/command/open`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${u.idToken}`,
+          'Idempotency-Key': 'frozen-tap',
+        },
+        body: JSON.stringify(openBody(station)),
+        signal: abort.signal,
+      }).catch(() => 'aborted');
+      await waitFor(
+        async () => (await freeze(`/__test/freeze?uid=${u.uid}`)).body.held === 1,
+        5000,
+        'the command to be held',
+      );
+      abort.abort();
+      expect(await gaveUp).toBe('aborted');
+      const repeat = openWith(u.idToken, 'frozen-tap', station);
+      await waitFor(
+        async () => (await freeze(`/__test/freeze?uid=${u.uid}`)).body.held === 2,
+        5000,
+        'the repeat to be held',
+      );
+      expect((await counts(u.uid)).events).toBe(0);
+      expect((await freeze('/__test/thaw', { uid: u.uid })).body).toEqual({ held: 2 });
+      const answer = await repeat;
+      expect(answer.status).toBe(200);
+      const events = await waitFor(async () => (await counts(u.uid)).events || undefined);
+      expect(events).toBe(1);
+      expect((await openWith(u.idToken, 'frozen-tap', station)).body.data.eventId).toBe(
+        answer.body.data.eventId,
+      );
+    });
   });
 
   it('holds the user and the station while a refill is under way, and nobody else', async () => {

@@ -147,6 +147,7 @@ export function registerApi(
           'Conclua seu cadastro antes de reabastecer.',
         );
       const cmd = validate.openCommand(req.body);
+      const key = validate.idempotencyKey(req.headers['idempotency-key']);
       const station = stations.lookup(cmd.deviceId);
       if (!station) throw new ApiError(404, 'station_not_found', 'TUQ não encontrada.');
       if (!station.active) throw new ApiError(409, 'station_inactive', 'Esta TUQ está inativa.');
@@ -157,7 +158,7 @@ export function registerApi(
           `"quantity" deve ser uma das quantidades da TUQ: ${station.amounts.join(', ') || 'nenhuma'}.`,
         );
       }
-      const ev = refills.open(req.identity.uid, station, cmd.quantity, cmd.temperature);
+      const ev = refills.open(req.identity.uid, station, cmd.quantity, cmd.temperature, key);
       return { success: true, data: { eventId: ev.id } };
     });
   });

@@ -42,6 +42,7 @@ export interface RefillEvent {
   last_event: string | null;
   last_status: string | null;
   created_ms: number;
+  idempotency_key: string | null;
 }
 
 export interface StatusPush {
@@ -72,13 +73,14 @@ export class RefillService {
   ) {
     this.q = {
       insert:
-        db.prepare(`INSERT INTO events (id, user_uid, station_uuid, quantity, temperature, state, created_ms, updated_ms)
-                          VALUES (?, ?, ?, ?, ?, 'waiting', ?, ?)`),
+        db.prepare(`INSERT INTO events (id, user_uid, station_uuid, quantity, temperature, state, created_ms, updated_ms, idempotency_key)
+                          VALUES (?, ?, ?, ?, ?, 'waiting', ?, ?, ?)`),
       get: db.prepare('SELECT * FROM events WHERE id = ?'),
+      byKey: db.prepare('SELECT * FROM events WHERE user_uid = ? AND idempotency_key = ?'),
       open: db.prepare(`SELECT * FROM events WHERE ${OPEN}`),
       // Both use the partial indexes of open events, so the check stays cheap with many refills.
       userBusy: db.prepare(
-        `SELECT 1 FROM events WHERE user_uid = ? AND ${OPEN} AND created_ms > ? LIMIT 1`,
+        `SELECT id FROM events WHERE user_uid = ? AND ${OPEN} AND created_ms > ? LIMIT 1`,
       ),
       stationBusy: db.prepare(
         `SELECT 1 FROM events WHERE station_uuid = ? AND ${OPEN} AND created_ms > ? LIMIT 1`,
@@ -93,16 +95,42 @@ export class RefillService {
         db.prepare(`INSERT INTO history (event_id, user_uid, station_uuid, tuq_name, address, mililitros, temperature, date)
                           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
     };
-    // The check and the insert in one transaction, taken with a write lock from the start.
+    // The checks and the insert in one transaction, taken with a write lock from the start. Gives
+    // the earlier event of the same key, or nothing when the new one was inserted.
     this.accept = db.transaction(
-      (id: string, uid: string, stationUuid: string, quantity: number, temperature: number) => {
+      (
+        id: string,
+        uid: string,
+        stationUuid: string,
+        quantity: number,
+        temperature: number,
+        key: string | null,
+      ): RefillEvent | undefined => {
+        const earlier =
+          key === null ? undefined : (this.q.byKey.get(uid, key) as RefillEvent | undefined);
+        if (earlier) {
+          const same =
+            earlier.station_uuid === stationUuid &&
+            earlier.quantity === quantity &&
+            earlier.temperature === temperature;
+          if (!same)
+            throw new ApiError(
+              422,
+              'idempotency_key_reused',
+              'Esta chave "Idempotency-Key" já foi usada em outro comando.',
+            );
+          return earlier;
+        }
         const now = Date.now();
         const since = now - this.limitMs;
-        if (this.q.userBusy.get(uid, since))
+        const own = this.q.userBusy.get(uid, since) as { id: string } | undefined;
+        // The caller's own refill: an app that lost the answer to its command can follow it.
+        if (own)
           throw new ApiError(
             409,
             'refill_in_progress',
             'Você já tem um reabastecimento em andamento. Aguarde o fim dele para começar outro.',
+            { eventId: own.id },
           );
         if (this.q.stationBusy.get(stationUuid, since))
           throw new ApiError(
@@ -110,7 +138,8 @@ export class RefillService {
             'station_busy',
             'Esta TUQ está atendendo outro reabastecimento. Aguarde alguns instantes e tente de novo.',
           );
-        this.q.insert.run(id, uid, stationUuid, quantity, temperature, now, now);
+        this.q.insert.run(id, uid, stationUuid, quantity, temperature, now, now, key);
+        return undefined;
       },
     );
   }
@@ -119,11 +148,27 @@ export class RefillService {
    * Accepts an open command that has already been checked against the station, unless the user or
    * the station already has a refill under way (409): a station dispenses one refill at a time and
    * a user stands at one station. The check and the insert are one transaction, so commands that
-   * arrive together cannot both pass.
+   * arrive together cannot both pass. A command repeated with the user's same `key` is the same
+   * command: its event is given again, in whatever state it is now, and nothing more is recorded
+   * or dispensed; the key with another command is refused (422).
    */
-  open(uid: string, station: Station, quantity: number, temperature: number): RefillEvent {
+  open(
+    uid: string,
+    station: Station,
+    quantity: number,
+    temperature: number,
+    key?: string,
+  ): RefillEvent {
     const id = randomUUID();
-    this.accept.immediate(id, uid, station.uuid, quantity, temperature);
+    const earlier = this.accept.immediate(
+      id,
+      uid,
+      station.uuid,
+      quantity,
+      temperature,
+      key ?? null,
+    );
+    if (earlier) return earlier;
     const ev = this.get(id)!;
     this.schedule(ev, station);
     return ev;

@@ -101,6 +101,21 @@ export function openCommand(body: unknown): OpenCommand {
   return { quantity: p.quantity, temperature: p.temperature, deviceId: p.device.id };
 }
 
+// Visible ASCII without spaces or quotes: a UUID, a ULID or any token of the sort a client makes.
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:~+/=-]{1,100}$/;
+
+/** The open command's Idempotency-Key header: absent, or one key of 1 to 100 characters. */
+export function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
+    throw new ApiError(
+      400,
+      'invalid_idempotency_key',
+      '"Idempotency-Key" deve ter de 1 a 100 caracteres: letras, dígitos ou . _ : ~ + / = -.',
+    );
+  return header;
+}
+
 /** Paging of the history: page ≥ 1, 1 ≤ page_size ≤ 9 999 999 (the app asks for everything at once). */
 export function paging(query: Json): { page: number; pageSize: number } {
   const int = (v: unknown, name: string, def: number, max: number) => {

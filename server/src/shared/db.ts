@@ -104,6 +104,15 @@ const migrations: { version: number; sql: string }[] = [
       CREATE UNIQUE INDEX stations_code ON stations(code);
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- The Idempotency-Key an open command came with: the same key of a user is the same refill.
+      ALTER TABLE events ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX events_idempotency ON events(user_uid, idempotency_key)
+        WHERE idempotency_key IS NOT NULL;
+    `,
+  },
 ];
 
 export function openDb(file: string): Db {

@@ -13,6 +13,7 @@ import { thankYouMessages } from '@/platform/messages';
 import { ThankYouMessages } from '@/platform/messages/types';
 import { localNotifications } from '@/platform/notifications';
 import { LocalNotifications } from '@/platform/notifications/types';
+import { randomUuid } from '@/platform/random';
 import { realtime } from '@/platform/realtime';
 import { Realtime } from '@/platform/realtime/types';
 import { stationReports } from '@/platform/reports';
@@ -32,7 +33,7 @@ import { SupplyRepository } from './repositories/SupplyRepository';
  * first, so the map's app bar gets the root's, the one the profile screen saves into.
  */
 export const FountainsModule = defineModule('FountainsModule', ModulePrefixes.fountains, [
-  bind(SupplyRepository, (get) => new SupplyRepository(get(ClientHttp).client)),
+  bind(SupplyRepository, (get) => new SupplyRepository(get(ClientHttp).client, randomUuid)),
   bind(
     SupplyBloc,
     (get) =>

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,8 +23,12 @@ import {
   STATION_NEVER_REPORTS,
 } from '@server/shared/seed';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
+import { startRecordingProxy } from '@test/fakes/RecordingProxy';
 import { startScriptedBackend } from '@test/fakes/ScriptedBackend';
 import {
+  counts,
+  frozenApi,
+  openRefill,
   ownStation,
   registerOn,
   serverUrl,
@@ -84,6 +89,8 @@ function makeBloc(
     timings?: Partial<PhoenixTimings>;
     realtime?: Realtime;
     base?: string;
+    /** The HTTP client's bound on a request. */
+    timeoutMs?: number;
   } = {},
 ) {
   const base = opts.base ?? serverUrl();
@@ -93,14 +100,20 @@ function makeBloc(
     if (!user) throw new Error('No signed-in user');
     return typeof user === 'string' ? user : user.idToken;
   };
-  const bloc = new SupplyBloc(new SupplyRepository(new ClientHttp(base, getToken).client), {
-    realtime:
-      opts.realtime ??
-      new PhoenixRealtime({ transport: wire.transport, ...(opts.timings ?? fast) }),
-    crashReporter: crash,
-    getToken,
-    socketUrl: () => ('socketUrl' in opts ? opts.socketUrl : wsUrl(base)),
-  });
+  const bloc = new SupplyBloc(
+    new SupplyRepository(
+      new ClientHttp(base, getToken, { timeoutMs: opts.timeoutMs }).client,
+      randomUUID,
+    ),
+    {
+      realtime:
+        opts.realtime ??
+        new PhoenixRealtime({ transport: wire.transport, ...(opts.timings ?? fast) }),
+      crashReporter: crash,
+      getToken,
+      socketUrl: () => ('socketUrl' in opts ? opts.socketUrl : wsUrl(base)),
+    },
+  );
   const statuses: unknown[] = [];
   const sub = bloc.supplyStatusOut.subscribe(
     (e) => e.kind === 'value' && e.value && statuses.push(e.value),
@@ -170,10 +183,80 @@ describe('SupplyRepository and SupplyBloc.open against the reference server', ()
     expect(second.bloc.eventId).toBeUndefined();
   });
 
+  it('follows the refill under way of its own user instead of failing (409 "refill_in_progress")', async () => {
+    const u = await signUpRegistered();
+    const earlier = await openRefill(u.idToken, await ownStation(STATION_NEVER_REPORTS));
+    const { bloc } = makeBloc(u);
+    await bloc.open(await ownStation(STATION_ACTIVE), 300, 1);
+    expect(bloc.eventId).toBe(earlier);
+    expect((await counts(u.uid)).events).toBe(1);
+  });
+
   it('leaves the event id empty when no user is signed in (the request is not sent)', async () => {
     const { bloc } = makeBloc(undefined);
     await bloc.open(STATION_ACTIVE, 300, 1);
     expect(bloc.eventId).toBeUndefined();
+  });
+
+  describe('one key per tap, sent as Idempotency-Key', () => {
+    const opens = (proxy: { requests: { method: string; path: string; headers: object }[] }) =>
+      proxy.requests
+        .filter((r) => r.method === 'POST' && r.path === '/api/user/command/open')
+        .map((r) => (r.headers as Record<string, string>)['idempotency-key']);
+
+    it('sends each tap once, with a key of its own', async () => {
+      const u = await signUpRegistered();
+      const proxy = await startRecordingProxy(serverUrl());
+      try {
+        const { bloc } = makeBloc(u, { base: proxy.url });
+        const station = await ownStation(STATION_ACTIVE);
+        await bloc.open(station, 300, 1);
+        const first = bloc.eventId;
+        await waitFor(async () => (await counts(u.uid)).history === 1, 5000, 'the refill to end');
+        await bloc.open(station, 300, 1);
+        expect(bloc.eventId).not.toBe(first);
+        const keys = opens(proxy);
+        expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.any(String)]);
+        expect(new Set(keys).size).toBe(2);
+      } finally {
+        await proxy.close();
+      }
+    });
+
+    // The server is frozen through the first request's time-out and thawed while the second
+    // waits: it carries out both, in order. The 3 s bound is what the thaw has to come within.
+    it.each([
+      ['a backend that knows the key gives the same refill', []],
+      [
+        'a backend that ignores it refuses the repeat, naming the refill, which is followed',
+        ['Idempotency-Key'],
+      ],
+    ])(
+      'asks once more with the same key after a time-out: %s',
+      async (_what, drop) => {
+        const u = await signUpRegistered();
+        const proxy = await startRecordingProxy(serverUrl(), 0, drop);
+        const api = frozenApi(u.uid);
+        try {
+          const { bloc } = makeBloc(u, { base: proxy.url, timeoutMs: 3000 });
+          const station = await ownStation(STATION_NEVER_REPORTS);
+          await api.freeze();
+          const opening = bloc.open(station, 300, 1);
+          await waitFor(async () => (await api.held()) === 2, 15_000, 'the second request');
+          await api.thaw();
+          await opening;
+          expect(bloc.eventId).toMatch(/^[0-9a-f-]{36}$/);
+          const keys = opens(proxy);
+          expect(keys).toHaveLength(2);
+          expect(keys[1]).toBe(keys[0]);
+          expect((await counts(u.uid)).events).toBe(1);
+        } finally {
+          await api.thaw();
+          await proxy.close();
+        }
+      },
+      30_000,
+    );
   });
 
   describe('with a backend that answers 200 without the expected fields or not at all', () => {
@@ -202,7 +285,7 @@ describe('SupplyRepository and SupplyBloc.open against the reference server', ()
       ['a dropped connection', 'hang-up'],
     ])('gives nothing for %s', async (_what, answer) => {
       answers.push(answer);
-      const repo = new SupplyRepository(new ClientHttp(base, async () => 't').client);
+      const repo = new SupplyRepository(new ClientHttp(base, async () => 't').client, randomUUID);
       await expect(
         repo.getEventId({
           param: { command: 'open', quantity: 300, temperature: 1, device: { id: 'x' } },
@@ -479,12 +562,15 @@ describe('a refill across a restart of the socket server', () => {
     const wire = new Wire();
     const crash = new FakeCrashReporter();
     const getToken = async () => user.idToken;
-    const bloc = new SupplyBloc(new SupplyRepository(new ClientHttp(server.url, getToken).client), {
-      realtime: new PhoenixRealtime({ transport: wire.transport, ...fast }),
-      crashReporter: crash,
-      getToken,
-      socketUrl: () => wsUrl(server!.url),
-    });
+    const bloc = new SupplyBloc(
+      new SupplyRepository(new ClientHttp(server.url, getToken).client, randomUUID),
+      {
+        realtime: new PhoenixRealtime({ transport: wire.transport, ...fast }),
+        crashReporter: crash,
+        getToken,
+        socketUrl: () => wsUrl(server!.url),
+      },
+    );
     const statuses: unknown[] = [];
     bloc.supplyStatusOut.subscribe((e) => e.kind === 'value' && e.value && statuses.push(e.value));
 
