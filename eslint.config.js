@@ -89,6 +89,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Promises checked by type: one nobody awaits or catches loses its failure, one handed
+    // where a plain callback is expected is dropped by its caller. A deliberate fire-and-forget
+    // is `void x()` with the reason beside it. Each file is checked in the program of its
+    // nearest tsconfig (the root's, or server/'s).
+    files: ['{app,src,server,scripts,e2e,test}/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/**', 'src/**'],
     ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {

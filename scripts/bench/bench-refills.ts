@@ -134,6 +134,7 @@ function startClientThread(input: WorkerInput): { go: () => void; done: Promise<
   const done = new Promise<Run[]>((resolve, reject) => {
     worker.once('message', (runs: Run[]) => {
       resolve(runs);
+      // The runs are in: how the thread's end goes changes nothing.
       void worker.terminate();
     });
     worker.once('error', reject);
@@ -289,6 +290,7 @@ if (isMainThread) {
   });
 } else {
   parentPort!.once('message', () => {
+    // A rejection ends the thread with an uncaught error, which the main thread's 'error' takes.
     void clientThread(workerData as WorkerInput).then((runs) => parentPort!.postMessage(runs));
   });
 }

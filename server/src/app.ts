@@ -94,6 +94,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const body = tooLong
         ? errorBody('url_too_long', 'O endereço é longo demais.')
         : errorBody('invalid_url', 'O endereço é inválido.');
+      // send() hands back the reply for chaining; fastify writes and reports it itself.
       void (reply as FastifyReply).code(status).send(shapedError(req.url, status, body));
     },
   });

@@ -111,6 +111,7 @@ export class ModularRegistry {
         return;
       }
       this.holds.delete(def);
+      // One microtask later, so a layout of the same module mounting in this commit keeps it.
       void Promise.resolve().then(() => {
         if (!this.holds.has(def)) this.dismiss(def);
       });

@@ -31,7 +31,8 @@ export function AuthCheck() {
   const identity = useBind(Identity);
   const openRefills = useBind(OpenRefillRepository);
   useEffect(() => {
-    // After the first frame, so the busy indicator is drawn once before the decision.
+    // After the first frame, so the busy indicator is drawn once before the decision. Not
+    // awaited by anyone: waiting for the stored sign-in and reading the kept refill never reject.
     void _checkAuthState(identity, openRefills);
   }, [identity, openRefills]);
   return <View style={{ flex: 1 }}>{LoadingWidget.accent()}</View>;

@@ -20,6 +20,7 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (signedIn) return undefined;
     let alive = true;
+    // Never rejects: it waits for the stored sign-in, found or not.
     void identity.ready().then(() => {
       if (!alive) return;
       if (identity.currentUser()?.uid) setSignedIn(true);

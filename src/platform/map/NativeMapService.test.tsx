@@ -91,7 +91,9 @@ describe('the native stations map', () => {
     expect(mockCamera.regions).toHaveLength(1);
     const region = mockCamera.regions[0] as { longitudeDelta: number };
     // The map reports where the animation took it; the three are drawn one by one there.
-    act(() => screen.getByTestId('fountain-map').props.onRegionChangeComplete(region));
+    act(() => {
+      screen.getByTestId('fountain-map').props.onRegionChangeComplete(region);
+    });
     expect(labels()).toEqual(['TUQ a, ativa', 'TUQ b, inativa', 'TUQ c, ativa']);
     jest.useFakeTimers();
     try {

@@ -31,6 +31,7 @@ export function ChangeLoginTypeScreen() {
 
   useEffect(() => {
     let alive = true;
+    // Never rejects: a failed check reads as "not available".
     void bloc.appleSignInAvailable().then((available) => {
       if (alive) setAppleAvailable(available);
     });

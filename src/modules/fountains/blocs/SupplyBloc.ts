@@ -178,7 +178,8 @@ export class SupplyBloc {
   }
 
   dispose(): void {
-    // A socket must not outlive the module that owns it.
+    // A socket must not outlive the module that owns it. Never rejects (a failed close is
+    // reported as a crash), and disposal cannot wait.
     void this.disconnect();
     this.busy.dispose();
     this.supplyData.complete();

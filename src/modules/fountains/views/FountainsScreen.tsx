@@ -47,14 +47,20 @@ export function FountainsScreen() {
   const buttonKey = useRef<View>(null);
   const markerKey = useRef<View>(null);
 
-  const _setPermissions = useCallback(async () => {
-    const granted = await location.requestPermission().catch(() => false);
-    fountainBloc.permissionsIn(granted);
-    permitted(granted);
+  // Started by the first frame and by the map's "allow" button, neither of which waits: it
+  // never rejects, a failed request reads as a refusal.
+  const _setPermissions = useCallback(() => {
+    void location
+      .requestPermission()
+      .catch(() => false)
+      .then((granted) => {
+        fountainBloc.permissionsIn(granted);
+        permitted(granted);
+      });
   }, [fountainBloc, location, permitted]);
 
   useEffect(() => {
-    void _setPermissions();
+    _setPermissions();
   }, [_setPermissions]);
 
   const _showFountain = useCallback(

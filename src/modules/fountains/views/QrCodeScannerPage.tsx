@@ -52,6 +52,7 @@ function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => v
   useOverlay(true, () => close(undefined));
   useEffect(() => {
     let alive = true;
+    // Never rejects: a failed request is a refusal.
     void camera.requestPermission().then((granted) => alive && setPermission(granted));
     return () => {
       alive = false;

@@ -57,6 +57,7 @@ export function ScanQRCodeScreen() {
   useEffect(() => {
     autoScanTimer.current = setTimeout(() => {
       autoScanTimer.current = undefined;
+      // Never rejects: a closed or failed scan gives no id.
       void scanOnce.current();
     }, AUTO_SCAN_DELAY_MS);
     return _cancelAutoScan;
@@ -64,6 +65,7 @@ export function ScanQRCodeScreen() {
 
   const _tapNavigateQRCode = () => {
     _cancelAutoScan();
+    // Never rejects: a closed or failed scan gives no id.
     void _getQrcode();
   };
 

@@ -89,6 +89,7 @@ function useFollowedRefill(
   useEffect(() => {
     if (fresh) return undefined;
     let alive = true;
+    // Never rejects: a refill that cannot be read is no refill.
     void openRefills.resumable().then((refill) => {
       if (!alive) return;
       if (!refill) {
@@ -144,6 +145,7 @@ export function SupplyProgressScreen() {
   // closes by any other means.
   useEffect(() => {
     if (!followed?.eventId || !following) return undefined;
+    // Never rejects: a failed connection reaches the screen as a status.
     void supplyBloc.connect(`event:${followed.eventId}`);
     let left = followed.seconds;
     const progressTimer = setInterval(() => {
@@ -156,6 +158,7 @@ export function SupplyProgressScreen() {
     }, 1000);
     return () => {
       clearInterval(progressTimer);
+      // Never rejects (a failed close is reported as a crash); nothing waits for it.
       void supplyBloc.disconnect();
     };
   }, [followed, following, supplyBloc]);
@@ -178,7 +181,8 @@ export function SupplyProgressScreen() {
     supplyBloc.supplyStatusIn(undefined);
     supplyBloc.supplyDataIn(SupplyModel.defaults());
     supplyBloc.clearEvent();
-    // The refill has ended for the user: a restart no longer brings it back.
+    // The refill has ended for the user: a restart no longer brings it back. Never rejects, and
+    // the map need not wait for it.
     void openRefills.forget();
     Nav.replaceAll('/fountains');
   }, [supplyBloc, openRefills]);

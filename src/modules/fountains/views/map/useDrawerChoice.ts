@@ -36,6 +36,7 @@ export function useDrawerChoice(startTutorial: () => void): (choice: DrawerChoic
         startTutorial();
         Nav.pop();
       } else if (choice === '/signout') {
+        // Never rejects: a failed sign-out is a message on the map.
         void _signOut();
       } else {
         Nav.push(choice);

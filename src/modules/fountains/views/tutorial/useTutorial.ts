@@ -37,7 +37,8 @@ export function useTutorial(
 
   useEffect(() => {
     let alive = true;
-    preferences
+    // Never rejects: a flag that cannot be read counts as not seen.
+    void preferences
       .getBool(PreferenceKeys.HAS_SEEN_TUTORIAL)
       .catch(() => null)
       .then((stored) => {
