@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -91,28 +90,25 @@ async function isAuthEmulator(url: string): Promise<boolean> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
+/**
+ * The emulator's own two ports, its hub and its log, are the two after the Auth port: a run's
+ * ports stay in the block its settings chose, and runs on other blocks never meet.
+ */
+export function emulatorPorts(authPort: number): { auth: number; hub: number; logging: number } {
+  return { auth: authPort, hub: authPort + 1, logging: authPort + 2 };
 }
 
 async function startAuthEmulator(port: number, log: boolean): Promise<{ stop(): Promise<void> }> {
   // The emulator reads its ports from firebase.json; a private directory keeps its logs out of the tree.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-auth-'));
-  const [hub, logging] = [await freePort(), await freePort()];
+  const ports = emulatorPorts(port);
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
       emulators: {
-        auth: { port, host: 'localhost' },
-        hub: { port: hub },
-        logging: { port: logging },
+        auth: { port: ports.auth, host: 'localhost' },
+        hub: { port: ports.hub, host: 'localhost' },
+        logging: { port: ports.logging, host: 'localhost' },
         ui: { enabled: false },
       },
     }),
