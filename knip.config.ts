@@ -12,6 +12,8 @@ const config: KnipConfig = {
     'server/src/main.ts',
     // The page bench-markers bundles with esbuild by its path.
     'scripts/bench/markersPage.tsx',
+    // The blank apps bench-bundle copies as they are and builds beside this one.
+    'scripts/bench/baselines/**',
   ],
   ignoreDependencies: [
     // Run as the `firebase` binary (node_modules/.bin) by the stack: the Auth emulator.

@@ -1,7 +1,8 @@
 /**
- * Web start-up beside two baselines the script builds itself: a blank Expo app and a blank Expo
- * Router app (one Stack, one screen), both on this project's versions of Expo, React and React
- * Native, installed once into the system's temporary folder and reused by later runs.
+ * Web start-up beside two baselines: a blank Expo app and a blank Expo Router app (one Stack, one
+ * screen), their files in scripts/bench/baselines/, copied with this project's versions of Expo,
+ * React and React Native into the system's temporary folder, installed once and reused by later
+ * runs.
  *
  * Per road, each run in a new Chromium context (empty cache), served gzip-encoded from loopback:
  * - JS before the first text: the gzip bytes of every script the page requested before the
@@ -82,12 +83,15 @@ const ROUTER_DEPS = [
   'react-native-screens',
 ];
 
+// The baselines' own files are in baselines/<name>/; their package.json, app.json and
+// tsconfig.json are written here, with this project's versions.
+const BASELINES = path.join(__dirname, 'baselines');
+
 interface Baseline {
   name: string;
   deps: string[];
   main: string;
   plugins: string[];
-  files: Record<string, string>;
   /** The text the first screen shows. */
   text: string;
 }
@@ -98,28 +102,6 @@ const BLANK: Baseline = {
   main: 'index.ts',
   plugins: [],
   text: 'Open up App.tsx to start working on your app!',
-  files: {
-    'index.ts': `import { registerRootComponent } from 'expo';
-import App from './App';
-registerRootComponent(App);
-`,
-    'App.tsx': `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-  },
 };
 
 const BLANK_ROUTER: Baseline = {
@@ -128,29 +110,20 @@ const BLANK_ROUTER: Baseline = {
   main: 'expo-router/entry',
   plugins: ['expo-router'],
   text: 'Open up app/index.tsx to start working on your app!',
-  files: {
-    'app/_layout.tsx': `import { Stack } from 'expo-router';
-
-export default function RootLayout() {
-  return <Stack />;
-}
-`,
-    'app/index.tsx': `import { StyleSheet, Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up app/index.tsx to start working on your app!</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-  },
 };
+
+/** Every file under `dir`, by its path relative to it (with forward slashes), in name order. */
+function readTree(dir: string, prefix = ''): Record<string, string> {
+  const files: Record<string, string> = {};
+  const entries = fs.readdirSync(dir, { withFileTypes: true });
+  for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
+    const full = path.join(dir, entry.name);
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) Object.assign(files, readTree(full, `${name}/`));
+    else files[name] = fs.readFileSync(full, 'utf8');
+  }
+  return files;
+}
 
 function baselineFiles(b: Baseline): Record<string, string> {
   const packageJson = {
@@ -170,7 +143,7 @@ function baselineFiles(b: Baseline): Record<string, string> {
     },
   };
   return {
-    ...b.files,
+    ...readTree(path.join(BASELINES, b.name)),
     'package.json': JSON.stringify(packageJson, null, 2) + '\n',
     'app.json': JSON.stringify(appJson, null, 2) + '\n',
     'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }) + '\n',

@@ -1,0 +1,159 @@
+/** The generated iOS project: Info.plist and its Portuguese strings, Xcode and CocoaPods files. */
+import plist from '@expo/plist';
+
+import { APP_NAME, DEFAULT_ID, type Generated, type Variant } from './project';
+import { check, sameSet } from './report';
+
+export interface IosProject {
+  generated: Generated;
+  info: Record<string, unknown>;
+  /** pt.lproj/InfoPlist.strings: the texts iOS shows in Portuguese. */
+  ptStrings: Record<string, string>;
+  podfile: string;
+  appDelegate: string;
+  pbxproj: string;
+  /** Every CFBundleURLSchemes entry of CFBundleURLTypes. */
+  schemes: string[];
+}
+
+export function readIos(g: Generated): IosProject {
+  const info = plist.parse(g.read('ios/Ondrelo/Info.plist')) as Record<string, unknown>;
+  return {
+    generated: g,
+    info,
+    ptStrings: infoPlistStrings(g.read('ios/Ondrelo/Supporting/pt.lproj/InfoPlist.strings')),
+    podfile: g.read('ios/Podfile'),
+    appDelegate: g.read('ios/Ondrelo/AppDelegate.swift'),
+    pbxproj: g.read('ios/Ondrelo.xcodeproj/project.pbxproj'),
+    schemes: urlSchemes(info),
+  };
+}
+
+function infoPlistStrings(text: string): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const m of text.matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)) table[m[1]] = m[2];
+  return table;
+}
+
+function urlSchemes(info: Record<string, unknown>): string[] {
+  const types = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  return types.flatMap((t) => t.CFBundleURLSchemes ?? []);
+}
+
+/** Portuguese, not one of the libraries' English defaults ("Allow $(PRODUCT_NAME) to ..."). */
+function looksPortuguese(text: unknown): boolean {
+  return (
+    typeof text === 'string' &&
+    /\b(para|da|do|das|dos|sua|suas|seu|seus|à|às)\b/.test(text) &&
+    !/\b(Allow|access|your|the)\b|\$\(PRODUCT_NAME\)/.test(text)
+  );
+}
+
+export function checkIos(i: IosProject, variant: Variant): void {
+  const g = i.generated;
+  const s = variant.settings;
+  const { info, ptStrings, podfile, appDelegate, pbxproj, schemes } = i;
+
+  // App name and id
+  const iosId = s.IOS_BUNDLE_ID ?? DEFAULT_ID;
+  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (m) => m[1],
+  );
+  check(
+    `iOS bundle identifier is ${iosId} (every build configuration)`,
+    bundleIds.length > 0 && bundleIds.every((id) => id === iosId),
+    bundleIds,
+  );
+  check(
+    `iOS CFBundleDisplayName is "${APP_NAME}" (Info.plist and pt.lproj)`,
+    info.CFBundleDisplayName === APP_NAME && ptStrings.CFBundleDisplayName === APP_NAME,
+  );
+
+  // Usage texts: exactly what the app uses, in Portuguese
+  const usageKeys = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
+  const usage = [
+    'NSCameraUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ];
+  check(`iOS usage texts are exactly ${usage.join(', ')}`, sameSet(usageKeys, usage), usageKeys);
+  for (const key of usage) {
+    check(
+      `${key} is Portuguese, the same in Info.plist and pt.lproj`,
+      looksPortuguese(info[key]) && ptStrings[key] === info[key],
+      info[key],
+    );
+  }
+  const camera = String(info.NSCameraUsageDescription ?? '');
+  check(
+    'the camera text speaks of the QR code and of the profile photo',
+    /QR/.test(camera) && /foto/.test(camera),
+    camera,
+  );
+
+  // Portuguese only
+  check(
+    'iOS CFBundleLocalizations is ["pt"], development region Portuguese, no mixed localisations',
+    sameSet((info.CFBundleLocalizations as string[]) ?? [], ['pt']) &&
+      String(info.CFBundleDevelopmentRegion).startsWith('pt') &&
+      info.CFBundleAllowMixedLocalizations === false,
+    [info.CFBundleLocalizations, info.CFBundleDevelopmentRegion],
+  );
+
+  // Sign-in: Google and Apple
+  const google = s.GOOGLE_IOS_URL_SCHEME;
+  check(
+    google ? `Google Sign-In URL scheme ${google} is registered` : 'no Google Sign-In URL scheme',
+    google
+      ? schemes.includes(google)
+      : !schemes.some((x) => x.startsWith('com.googleusercontent.apps.')),
+    schemes,
+  );
+  check(
+    'Sign in with Apple entitlement',
+    /com\.apple\.developer\.applesignin/.test(g.read('ios/Ondrelo/Ondrelo.entitlements')),
+  );
+
+  // Maps
+  const iosKey = s.GOOGLE_MAPS_IOS_KEY;
+  check(
+    iosKey
+      ? 'iOS Google Maps: GMSApiKey, the GoogleMaps pod and its AppDelegate set-up'
+      : 'iOS without a maps key: MapKit only (no GoogleMaps pod, key or set-up), and prebuild says so',
+    iosKey
+      ? info.GMSApiKey === iosKey &&
+          podfile.includes("pod 'react-native-maps/Google'") &&
+          appDelegate.includes(`GMSServices.provideAPIKey("${iosKey}")`)
+      : info.GMSApiKey === undefined &&
+          !podfile.includes('react-native-maps/Google') &&
+          !appDelegate.includes('GMSServices') &&
+          /GOOGLE_MAPS_IOS_KEY is not set/.test(g.output),
+  );
+
+  // Firebase only where the native file is given; the build settings it needs
+  const onIos = variant.firebase.ios;
+  const iosFirebase = [
+    appDelegate.includes('FirebaseApp.configure()'),
+    g.exists('ios/Ondrelo/GoogleService-Info.plist'),
+    pbxproj.includes('GoogleService-Info.plist'),
+  ];
+  check(
+    onIos
+      ? 'iOS: FirebaseApp.configure() and GoogleService-Info.plist in the project'
+      : 'iOS: no Firebase set-up, no GoogleService-Info.plist, and prebuild says so',
+    onIos
+      ? iosFirebase.every(Boolean)
+      : !iosFirebase.some(Boolean) && /GOOGLE_SERVICES_PLIST is not set/.test(g.output),
+    iosFirebase,
+  );
+  const podProps = JSON.parse(g.read('ios/Podfile.properties.json')) as Record<string, string>;
+  check(
+    'CocoaPods: static frameworks (the Firebase pods) and Hermes',
+    podProps['ios.useFrameworks'] === 'static' && podProps['expo.jsEngine'] === 'hermes',
+    podProps,
+  );
+  check(
+    'export compliance declared: ITSAppUsesNonExemptEncryption is false',
+    info.ITSAppUsesNonExemptEncryption === false,
+  );
+}
