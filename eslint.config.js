@@ -128,4 +128,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Rules the app and the reference server both hold (a limit, a collection, an id): plain
+    // TypeScript that Node runs as well as the app.
+    files: ['src/rules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|@/rules/)',
+              message:
+                'src/rules is shared with the server: it imports only from src/rules itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

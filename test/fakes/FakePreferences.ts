@@ -1,6 +1,9 @@
 import { Preferences } from '@/platform/preferences/types';
 
-/** An in-memory preferences store; `values` is open for tests to seed and inspect. */
+/**
+ * An in-memory preferences store; `values` is open for tests to seed and inspect, under the keys
+ * the device keeps (`login_provider`, `has_seen_tutorial`, ...), as the texts it keeps.
+ */
 export class FakePreferences extends Preferences {
   readonly values = new Map<string, string>();
 
@@ -15,15 +18,6 @@ export class FakePreferences extends Preferences {
 
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    const raw = this.values.get(key);
-    return raw === 'true' ? true : raw === 'false' ? false : null;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value ? 'true' : 'false');
   }
 
   async remove(key: string): Promise<void> {

@@ -1,62 +1,82 @@
-import { bind, type Binding, defineModule, Modular, Overlays, RouteArgs } from '@/core/modular';
-import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
-import { CrashReporter } from '@/platform/crash/types';
-import { Identity } from '@/platform/identity/types';
-import { NetworkStatus } from '@/platform/network/types';
-import { LocalNotifications } from '@/platform/notifications/types';
-import { Preferences } from '@/platform/preferences/types';
-import { StationReports } from '@/platform/reports/types';
-import { UrlLauncher } from '@/platform/url/types';
+import { type Binding, defineModule, Modular, Overlays, RouteArgs } from '@/core/modular';
+import { appBindings, type AppServices } from '@/modules/app/appBindings';
+import { AuthModule } from '@/modules/auth/AuthModule';
+import { fountainsBindings, type FountainsServices } from '@/modules/fountains/fountainsBindings';
+import { PushPermission } from '@/platform/push/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
+import { FakeLocationService } from './FakeLocationService';
+import { FakeMapService } from './FakeMapService';
 import { FakeNetworkStatus } from './FakeNetworkStatus';
+import { FakePhotoPicker, FakePhotoStorage } from './FakePhotoServices';
 import { FakePreferences } from './FakePreferences';
+import { FakeQrCamera } from './FakeQrCamera';
+import { FakeRealtime } from './FakeRealtime';
+import { FakeSocialSignIn } from './FakeSocialSignIn';
 import { FakeStationReports } from './FakeStationReports';
+import { FakeThankYouMessages } from './FakeThankYouMessages';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 
-export interface TestFakes {
+/** Every platform service the app's modules bind, as fakes; the ones tests look into, typed so. */
+export interface TestFakes extends AppServices, FountainsServices {
   preferences: FakePreferences;
   network: FakeNetworkStatus;
   urlLauncher: FakeUrlLauncher;
   crashReporter: FakeCrashReporter;
 }
 
+/** Distinct and predictable: "uuid-1", "uuid-2", ... */
+function countingUuids(): () => string {
+  let n = 0;
+  return () => `uuid-${++n}`;
+}
+
+class QuietPushPermission extends PushPermission {
+  async requestPermission(): Promise<void> {}
+}
+
 /**
- * Forgets every registered module (and open overlays, route arguments) and registers a root
- * module that binds the platform services to fakes, then `binds`. To swap a platform fake for
- * one of the test's own, pass it in `fakes`: the first binding of a type answers.
+ * Forgets every registered module (and open overlays, route arguments) and registers one root
+ * module made of the app's own bindings (`appBindings`, `fountainsBindings`, `AuthModule`) over
+ * fakes of every platform service: nobody signed in, the app in front (no notice shown). A test
+ * swaps a fake through `fakes`, or any object through `binds`: the first binding of a type
+ * answers.
  */
 export function registerRootWithFakes(
   options: { fakes?: Partial<TestFakes>; binds?: readonly Binding[] } = {},
 ): TestFakes {
+  const given = options.fakes ?? {};
   const fakes: TestFakes = {
-    preferences: options.fakes?.preferences ?? new FakePreferences(),
-    network: options.fakes?.network ?? new FakeNetworkStatus(),
-    urlLauncher: options.fakes?.urlLauncher ?? new FakeUrlLauncher(),
-    crashReporter: options.fakes?.crashReporter ?? new FakeCrashReporter(),
+    preferences: new FakePreferences(),
+    network: new FakeNetworkStatus(),
+    urlLauncher: new FakeUrlLauncher(),
+    crashReporter: new FakeCrashReporter(),
+    identity: new FakeIdentity(),
+    socialSignIn: new FakeSocialSignIn(),
+    photoStorage: new FakePhotoStorage(),
+    photoPicker: new FakePhotoPicker(),
+    pushPermission: new QuietPushPermission(),
+    realtime: new FakeRealtime(),
+    thankYouMessages: new FakeThankYouMessages(),
+    qrCamera: new FakeQrCamera(),
+    localNotifications: new FakeLocalNotifications(),
+    stationReports: new FakeStationReports(),
+    mapService: new FakeMapService(),
+    locationService: new FakeLocationService(),
+    randomUuid: countingUuids(),
+    ...given,
   };
   Modular.resetForTests();
   Overlays.resetForTests();
   RouteArgs.resetForTests();
   Modular.register(
     defineModule('TestRootModule', '', [
-      bind(Preferences, () => fakes.preferences),
-      bind(NetworkStatus, () => fakes.network),
-      bind(UrlLauncher, () => fakes.urlLauncher),
-      bind(CrashReporter, () => fakes.crashReporter),
       ...(options.binds ?? []),
-      // Unless the test binds its own: nobody signed in, and the app's root services over the
-      // fakes.
-      bind(Identity, () => new FakeIdentity()),
-      // The app in front, so no notice is shown.
-      bind(LocalNotifications, () => new FakeLocalNotifications()),
-      bind(StationReports, () => new FakeStationReports()),
-      bind(
-        OpenRefillRepository,
-        (get) => new OpenRefillRepository(fakes.preferences, get(Identity)),
-      ),
+      ...appBindings(fakes),
+      ...fountainsBindings(fakes),
+      ...AuthModule.binds,
     ]),
   );
   return fakes;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { REFILL_HOLD_MS } from '@/rules/refill';
 import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
 
@@ -15,13 +16,6 @@ export const STATUS_FINISH_FAILED =
 
 /** Bottles saved: each refill counts one usual 500 ml disposable bottle per started 500 ml. */
 export const BOTTLE_ML = 500;
-
-/**
- * How long an event that has not ended holds its station and its user. The app gives up after
- * 60 s (61 s on its countdown); the few seconds more keep a station from being handed to someone
- * else while the app still waits. The limit is real time: it does not follow timeScale.
- */
-const REFILL_LIMIT_MS = 65_000;
 
 // Durations of a dispensing at timeScale 1: a believable few seconds for a person watching.
 const START_DELAY_MS = 1500;
@@ -69,7 +63,12 @@ export class RefillService {
     private readonly db: Db,
     private readonly stations: StationStore,
     private readonly timeScale: number,
-    private readonly limitMs = REFILL_LIMIT_MS,
+    /**
+     * How long an event that has not ended holds its station and its user: the app's limit and
+     * a grace, so a station is not handed to someone else while the app still waits. Real time:
+     * it does not follow timeScale.
+     */
+    private readonly limitMs = REFILL_HOLD_MS,
   ) {
     this.q = {
       insert:

@@ -10,7 +10,7 @@ import {
   updateDoc,
 } from 'firebase/firestore/lite';
 
-import { REPORT_TEXT_MAX, reportId, REPORTS_COLLECTION } from '@server/firestore/reportRules';
+import { REPORT_TEXT_MAX, reportId, REPORTS_COLLECTION } from '@/rules/reports';
 import { MESSAGES_COLLECTION, MESSAGES_DOCUMENT, THANK_YOU_TEXTS } from '@server/shared/seed';
 import { firebaseApps, outcome } from '@test/integration/firebaseApps';
 import { counts, ownServer, serverUrl, signUp } from '@test/integration/helpers';

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { REPORTS_COLLECTION } from '@/rules/reports';
 import { bearerToken, type Identity, type TokenVerifier } from '@server/shared/auth';
 import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
 
-import { reportRefusal, REPORTS_COLLECTION } from './reportRules';
+import { reportRefusal } from './reportRules';
 
 /** A Firestore-shaped error, as the SDK expects to read it. */
 export class FirestoreError extends Error {

@@ -1,21 +1,11 @@
+import { REPORT_REASONS, REPORT_STATION_MAX, REPORT_TEXT_MAX, reportId } from '@/rules/reports';
+
 /**
  * The rules of the `reportes` collection, as the security rules of a real project state them
  * (README): a signed-in user creates reports of their own, one per station per hour, and nobody
- * reads, changes or deletes one through the client SDKs.
+ * reads, changes or deletes one through the client SDKs. The collection, the reasons, the limits
+ * and the id are the app's own (`@/rules/reports`).
  */
-export const REPORTS_COLLECTION = 'reportes';
-const REPORT_REASONS = ['sem_agua', 'nao_liberou', 'qr_danificado', 'outro'] as const;
-export const REPORT_TEXT_MAX = 280;
-const REPORT_STATION_MAX = 100;
-const HOUR_MS = 3_600_000;
-
-/** The hours since the epoch, as the rules compute them from the request's time. */
-const reportHour = (ms: number) => Math.floor(ms / HOUR_MS);
-
-/** The document id that makes a second report of the same hour a refused create. */
-export const reportId = (uid: string, stationId: string, ms: number) =>
-  `${uid}_${stationId}_${reportHour(ms)}`;
-
 const FIELDS = new Set(['stationId', 'uid', 'reason', 'text']);
 const REQUIRED = ['stationId', 'uid', 'reason'];
 

@@ -1,9 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { bind, Nav } from '@/core/modular';
-import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
+import { Nav } from '@/core/modular';
 import type { IdentityUser } from '@/platform/identity/types';
-import { Identity } from '@/platform/identity/types';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
@@ -26,11 +24,7 @@ describe('the sign-in gate', () => {
   afterEach(() => replaceAll.mockRestore());
 
   function open(identity: FakeIdentity, preferences = new FakePreferences()) {
-    const openRefills = new OpenRefillRepository(preferences, identity);
-    registerRootWithFakes({
-      fakes: { preferences },
-      binds: [bind(Identity, () => identity), bind(OpenRefillRepository, () => openRefills)],
-    });
+    registerRootWithFakes({ fakes: { preferences, identity } });
     render(<AuthCheck />);
   }
 

@@ -12,15 +12,6 @@ class AsyncStoragePreferences extends Preferences {
     await AsyncStorage.setItem(key, value);
   }
 
-  async getBool(key: string): Promise<boolean | null> {
-    const raw = await AsyncStorage.getItem(key);
-    return raw === 'true' ? true : raw === 'false' ? false : null;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    await AsyncStorage.setItem(key, value ? 'true' : 'false');
-  }
-
   async remove(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   }

@@ -1,15 +1,10 @@
-/** The app's small key-value store ("login_provider", "has_seen_tutorial", the open refill). */
+/**
+ * The device's small key-value store of texts. Only `LocalData` uses it: the keys and what is
+ * stored under them are its schema's.
+ */
 export abstract class Preferences {
+  /** The text under `key`, or null when there is none. */
   abstract getString(key: string): Promise<string | null>;
   abstract setString(key: string, value: string): Promise<void>;
-  abstract getBool(key: string): Promise<boolean | null>;
-  abstract setBool(key: string, value: boolean): Promise<void>;
   abstract remove(key: string): Promise<void>;
 }
-
-export const PreferenceKeys = {
-  LOGIN_PROVIDER: 'login_provider',
-  HAS_SEEN_TUTORIAL: 'has_seen_tutorial',
-  /** The refill under way (OpenRefillRepository), so that a restart can follow it on. */
-  OPEN_REFILL: 'open_refill',
-} as const;

@@ -1,12 +1,8 @@
 import { doc, type Firestore, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
-import {
-  reportDocumentId,
-  ReportRefused,
-  REPORTS_COLLECTION,
-  type StationReport,
-  StationReports,
-} from './types';
+import { reportId, REPORTS_COLLECTION } from '@/rules/reports';
+
+import { ReportRefused, type StationReport, StationReports } from './types';
 
 export class FirestoreStationReports extends StationReports {
   constructor(
@@ -17,7 +13,7 @@ export class FirestoreStationReports extends StationReports {
   }
 
   async send({ uid, stationId, reason, text }: StationReport): Promise<void> {
-    const id = reportDocumentId(uid, stationId, this.now());
+    const id = reportId(uid, stationId, this.now());
     const note = text?.trim();
     try {
       await setDoc(doc(this.firestore(), REPORTS_COLLECTION, id), {

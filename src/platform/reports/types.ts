@@ -1,8 +1,4 @@
-/** Why a station is reported, as the document store keeps it. */
-export type ReportReason = 'sem_agua' | 'nao_liberou' | 'qr_danificado' | 'outro';
-
-/** The longest note a report takes, in characters (code points, as the store counts them). */
-export const REPORT_TEXT_MAX = 280;
+import type { ReportReason } from '@/rules/reports';
 
 export interface StationReport {
   /** The author: the signed-in user. */
@@ -19,8 +15,8 @@ export interface StationReport {
  */
 export abstract class StationReports {
   /**
-   * Creates the report. Rejects with `already-reported` when the store refuses it (a report of
-   * the same station within the hour, or one the rules do not take), with anything else when the
+   * Creates the report. Rejects with `ReportRefused` when the store refuses it (a report of the
+   * same station within the hour, or one the rules do not take), with anything else when the
    * store cannot be reached.
    */
   abstract send(report: StationReport): Promise<void>;
@@ -33,9 +29,3 @@ export class ReportRefused extends Error {
     super('report refused by the store');
   }
 }
-
-export const REPORTS_COLLECTION = 'reportes';
-
-/** The document id: one per user, station and hour (the store's rules check it). */
-export const reportDocumentId = (uid: string, stationId: string, now: number) =>
-  `${uid}_${stationId}_${Math.floor(now / 3_600_000)}`;

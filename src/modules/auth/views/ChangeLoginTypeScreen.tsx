@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { Config, ConfigKeys } from '@/core/config/Config';
 import { Nav, useBind } from '@/core/modular';
 import { AuthBloc, type BusyMarker } from '@/modules/auth/blocs/AuthBloc';
-import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { LocalData } from '@/services/LocalData';
 import { Colors, restyle, TextStyles } from '@/theme/theme';
 import { type ActionHandler, Status } from '@/utils/ActionHandler';
 import { Utils } from '@/utils/Utils';
@@ -25,7 +25,7 @@ const link = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 /** The first screen of a signed-out user: e-mail, Facebook, Google and (where offered) Apple. */
 export function ChangeLoginTypeScreen() {
   const bloc = useBind(AuthBloc);
-  const preferences = useBind(Preferences);
+  const localData = useBind(LocalData);
   const marker = useBusyMarker(bloc);
   const [appleAvailable, setAppleAvailable] = useState(false);
 
@@ -48,7 +48,7 @@ export function ChangeLoginTypeScreen() {
     const result = await bloc.busy.run(provider, signIn);
     if (!result) return;
     if (result.status === Status.COMPLETED) {
-      void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, provider).catch(() => undefined);
+      void localData.write('loginProvider', provider);
       Nav.replaceAll('/fountains');
     } else if (showFailure && result.status === Status.ERROR && result.message) {
       SnackBar.show(result.message);

@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav, useBind, useIsCurrentScreen } from '@/core/modular';
 import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
-import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { LocalData } from '@/services/LocalData';
 import { Colors, TextStyles } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
@@ -21,7 +21,7 @@ const USER_NOT_FOUND = ['ERROR_USER_NOT_FOUND', 'user-not-found'];
 
 export function LoginEmailScreen() {
   const bloc = useBind(AuthBloc);
-  const preferences = useBind(Preferences);
+  const localData = useBind(LocalData);
   const form = useFormController();
   const fields = useEmailFields(bloc);
   const marker = useBusyMarker(bloc) ?? 'none';
@@ -35,7 +35,7 @@ export function LoginEmailScreen() {
     );
     if (!result) return;
     if (result.status === Status.COMPLETED) {
-      void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);
+      void localData.write('loginProvider', 'email');
     }
     // An answer that comes after the user left this screen moves nothing on the screen.
     if (!isCurrent()) return;

@@ -5,7 +5,7 @@ import { Nav, useBind, useIsCurrentScreen } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import { AuthBloc } from '@/modules/auth/blocs/AuthBloc';
 import { type ImageSource, PhotoPicker } from '@/platform/photoPicker/types';
-import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { LocalData } from '@/services/LocalData';
 import { Colors } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
@@ -31,7 +31,7 @@ import { useBusyMarker } from './useBusyMarker';
 export function RegisterScreen() {
   const bloc = useBind(AuthBloc);
   const picker = useBind(PhotoPicker);
-  const preferences = useBind(Preferences);
+  const localData = useBind(LocalData);
   const isCurrent = useIsCurrentScreen();
   const form = useFormController();
   const marker = useBusyMarker(bloc) ?? 'none';
@@ -83,7 +83,7 @@ export function RegisterScreen() {
     if (!result) return;
     // A registration is an e-mail sign-in: the profile then offers the password change.
     if (result.status === Status.COMPLETED) {
-      void preferences.setString(PreferenceKeys.LOGIN_PROVIDER, 'email').catch(() => undefined);
+      void localData.write('loginProvider', 'email');
     }
     if (!isCurrent()) return;
     if (result.status === Status.ERROR) {

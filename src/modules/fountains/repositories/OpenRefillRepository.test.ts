@@ -1,4 +1,5 @@
 import { OpenRefill } from '@/models/OpenRefill';
+import { LocalData } from '@/services/LocalData';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 
@@ -14,7 +15,7 @@ function setUp() {
   const ana = identity.addAccount({ uid: 'ana', email: 'ana@x.y' });
   const bia = identity.addAccount({ uid: 'bia', email: 'bia@x.y' });
   identity.signInAs(ana);
-  const repo = () => new OpenRefillRepository(preferences, identity, () => clock);
+  const repo = () => new OpenRefillRepository(new LocalData(preferences), identity, () => clock);
   return {
     preferences,
     identity,

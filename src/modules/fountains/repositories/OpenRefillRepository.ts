@@ -1,9 +1,7 @@
 import { OpenRefill } from '@/models/OpenRefill';
 import type { Identity } from '@/platform/identity/types';
-import { PreferenceKeys, type Preferences } from '@/platform/preferences/types';
-
-/** The progress screen's limit: a refill is given up 60 s after the open command answered. */
-export const REFILL_LIMIT_MS = 60_000;
+import { REFILL_LIMIT_MS } from '@/rules/refill';
+import type { LocalData } from '@/services/LocalData';
 
 /**
  * The refill under way, kept on the device so that closing the app (or reloading the page)
@@ -13,11 +11,8 @@ export const REFILL_LIMIT_MS = 60_000;
  * cannot be read or written is a refill that cannot be resumed.
  */
 export class OpenRefillRepository {
-  /** What the store holds, once read: `null` for nothing. */
-  private held: OpenRefill | null | undefined;
-
   constructor(
-    private readonly preferences: Preferences,
+    private readonly localData: LocalData,
     private readonly identity: Identity,
     private readonly now: () => number = Date.now,
   ) {}
@@ -33,10 +28,7 @@ export class OpenRefillRepository {
       this.now(),
       refill.stationName,
     );
-    this.held = open;
-    await this.preferences
-      .setString(PreferenceKeys.OPEN_REFILL, JSON.stringify(open.toJson()))
-      .catch(() => undefined);
+    await this.localData.write('openRefill', open);
   }
 
   /**
@@ -44,7 +36,7 @@ export class OpenRefillRepository {
    * is forgotten and gives nothing.
    */
   async resumable(): Promise<OpenRefill | undefined> {
-    const refill = await this.read();
+    const refill = await this.localData.read('openRefill');
     if (!refill) return undefined;
     await this.identity.ready();
     const elapsed = this.now() - refill.startedAt;
@@ -61,21 +53,7 @@ export class OpenRefillRepository {
     return Math.max(0, Math.floor((REFILL_LIMIT_MS - elapsed) / 1000));
   }
 
-  async forget(): Promise<void> {
-    this.held = null;
-    await this.preferences.remove(PreferenceKeys.OPEN_REFILL).catch(() => undefined);
-  }
-
-  private async read(): Promise<OpenRefill | undefined> {
-    if (this.held === undefined) {
-      try {
-        const raw = await this.preferences.getString(PreferenceKeys.OPEN_REFILL);
-        this.held = raw === null ? null : OpenRefill.fromJson(JSON.parse(raw));
-      } catch {
-        // Unreadable: nothing to resume, and nothing to keep.
-        await this.forget();
-      }
-    }
-    return this.held ?? undefined;
+  forget(): Promise<void> {
+    return this.localData.remove('openRefill');
   }
 }

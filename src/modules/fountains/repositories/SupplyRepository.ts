@@ -1,8 +1,7 @@
 import { asJsonObject, readPart, readText } from '@/models/json';
 import type { OpenCommand } from '@/models/SupplyModel';
+import { REFILL_LIMIT_MS } from '@/rules/refill';
 import { type HttpClient, type HttpResponse, isHttpError } from '@/services/ClientHttp';
-
-import { REFILL_LIMIT_MS } from './OpenRefillRepository';
 
 const OPEN_PATH = '/api/user/command/open';
 

@@ -5,15 +5,10 @@ import { Fountain } from '@/models/Fountain';
 import { History } from '@/models/History';
 import { readEach } from '@/models/json';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
-import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
-import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
-import { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import type { IdentityUser } from '@/platform/identity/types';
-import { LocationService } from '@/platform/location/types';
-import { MapService } from '@/platform/map/types';
 import { SnackBar } from '@/widgets/SnackBar';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakeLocationService } from '@test/fakes/FakeLocationService';
@@ -83,22 +78,14 @@ function setUp(
       : { has_seen_tutorial: opts.seen ?? true, login_provider: 'password' },
   );
   registerRootWithFakes({
-    fakes: { preferences, network: opts.network ?? new FakeNetworkStatus('wifi') },
-    binds: [
-      bind(FountainBloc, () => fountainBloc),
-      bind(ProfileBloc, () => profileBloc),
-      bind(
-        SignOutBloc,
-        () =>
-          new SignOutBloc(
-            new SignOutRepository(identity),
-            profileBloc,
-            new OpenRefillRepository(preferences, identity),
-          ),
-      ),
-      bind(LocationService, () => location),
-      bind(MapService, () => map),
-    ],
+    fakes: {
+      preferences,
+      identity,
+      network: opts.network ?? new FakeNetworkStatus('wifi'),
+      locationService: location,
+      mapService: map,
+    },
+    binds: [bind(FountainBloc, () => fountainBloc), bind(ProfileBloc, () => profileBloc)],
   });
   const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});

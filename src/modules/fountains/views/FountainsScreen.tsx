@@ -8,7 +8,7 @@ import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { LocationService } from '@/platform/location/types';
 import type { MapMarker } from '@/platform/map/types';
-import { Preferences } from '@/platform/preferences/types';
+import { LocalData } from '@/services/LocalData';
 import { Colors } from '@/theme/theme';
 import { DrawerWidget } from '@/widgets/DrawerWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
@@ -29,7 +29,7 @@ export function FountainsScreen() {
   const fountainBloc = useBind(FountainBloc);
   const profileBloc = useBind(ProfileBloc);
   const location = useBind(LocationService);
-  const preferences = useBind(Preferences);
+  const localData = useBind(LocalData);
 
   // Opening the map asks for the list once: the trigger goes in before the map region listens.
   usePutFirst(() => fountainBloc.indexIn(true));
@@ -41,7 +41,7 @@ export function FountainsScreen() {
   }));
   const following = useMapFollowing(location, fountainBloc);
   const { permitted } = following;
-  const tutorial = useTutorial(fountainBloc, preferences, rebuild);
+  const tutorial = useTutorial(fountainBloc, localData, rebuild);
   const _onDrawerNavigate = useDrawerChoice(tutorial.start);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const buttonKey = useRef<View>(null);

@@ -4,10 +4,7 @@ import { bind, Nav } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import { SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
-import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
-import { ThankYouMessages } from '@/platform/messages/types';
-import { LocalNotifications } from '@/platform/notifications/types';
 import { FakeCrashReporter } from '@test/fakes/FakeCrashReporter';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakeLocalNotifications } from '@test/fakes/FakeLocalNotifications';
@@ -72,18 +69,18 @@ function setUp(
     supplyBloc.changeStation(Fountain.fromJson({ uuid: 'station-1', name: 'Praça dos Namorados' }));
     supplyBloc.eventId = 'eventId' in opts ? opts.eventId : 'event-1';
   }
-  const openRefills = new OpenRefillRepository(preferences, identity);
   const notifications = new FakeLocalNotifications();
   notifications.inFront = !opts.behind;
   const messages = opts.messages ?? new FakeThankYouMessages(TEXTS);
   registerRootWithFakes({
-    fakes: { crashReporter: crash, preferences },
-    binds: [
-      bind(SupplyBloc, () => supplyBloc),
-      bind(ThankYouMessages, () => messages),
-      bind(OpenRefillRepository, () => openRefills),
-      bind(LocalNotifications, () => notifications),
-    ],
+    fakes: {
+      crashReporter: crash,
+      preferences,
+      identity,
+      thankYouMessages: messages,
+      localNotifications: notifications,
+    },
+    binds: [bind(SupplyBloc, () => supplyBloc)],
   });
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   const view = render(<SupplyProgressScreen />);

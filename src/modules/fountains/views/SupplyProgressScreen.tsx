@@ -5,12 +5,10 @@ import { Nav, onSystemBack, useBind } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import { type StatusMessage, SupplyEvents, SupplyModel } from '@/models/SupplyModel';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
-import {
-  OpenRefillRepository,
-  REFILL_LIMIT_MS,
-} from '@/modules/fountains/repositories/OpenRefillRepository';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { CrashReporter } from '@/platform/crash/types';
 import { ThankYouMessages } from '@/platform/messages/types';
+import { REFILL_LIMIT_MS } from '@/rules/refill';
 import { Colors } from '@/theme/theme';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { DialogWidget } from '@/widgets/DialogWidget';

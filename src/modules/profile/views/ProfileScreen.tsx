@@ -7,7 +7,8 @@ import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { IdentityUser } from '@/platform/identity/types';
 import { type ImageSource, type PhotoFile, PhotoPicker } from '@/platform/photoPicker/types';
 import { PhotoStorage } from '@/platform/photoStorage/types';
-import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
+import { LocalData } from '@/services/LocalData';
+import type { LoginProvider } from '@/services/localSchema';
 import { Colors, TextStyles } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
@@ -36,14 +37,14 @@ const ProfileTexts = {
 /** "Meu Perfil": e-mail shown, name and photo changeable, the password too for e-mail accounts. */
 export function ProfileScreen() {
   const bloc = useBind(ProfileBloc);
-  const preferences = useBind(Preferences);
+  const localData = useBind(LocalData);
   const storage = useBind(PhotoStorage);
   const picker = useBind(PhotoPicker);
   const form = useFormController();
   const name = useTextController();
   const newPassword = useTextController();
   const repeatPassword = useTextController();
-  const [provider, setProvider] = useState<string | null>(null);
+  const [provider, setProvider] = useState<LoginProvider | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => picker.prepare(), [picker]);
 
@@ -58,14 +59,11 @@ export function ProfileScreen() {
 
   useEffect(() => {
     let alive = true;
-    preferences.getString(PreferenceKeys.LOGIN_PROVIDER).then(
-      (value) => alive && setProvider(value),
-      () => alive && setProvider(null),
-    );
+    void localData.read('loginProvider').then((value) => alive && setProvider(value));
     return () => {
       alive = false;
     };
-  }, [preferences]);
+  }, [localData]);
 
   /** The sheet stays open under the picker and the cropper and closes when the choice is over. */
   const _onChangeImageSource = async (source: ImageSource) => {

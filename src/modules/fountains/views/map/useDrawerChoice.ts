@@ -2,12 +2,10 @@ import { useCallback } from 'react';
 
 import { Nav, useBind } from '@/core/modular';
 import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
-import { PreferenceKeys, Preferences } from '@/platform/preferences/types';
 import type { DrawerChoice } from '@/widgets/DrawerWidget';
 import { SnackBar } from '@/widgets/SnackBar';
 
 const SIGN_OUT_FAILED = 'Não foi possível sair agora. Tente novamente.';
-const ignore = () => {};
 
 /**
  * What the map does with a drawer choice: "/tutorial" starts the tutorial and closes the
@@ -15,7 +13,6 @@ const ignore = () => {};
  */
 export function useDrawerChoice(startTutorial: () => void): (choice: DrawerChoice) => void {
   const signOutBloc = useBind(SignOutBloc);
-  const preferences = useBind(Preferences);
 
   const _signOut = useCallback(async () => {
     try {
@@ -25,10 +22,8 @@ export function useDrawerChoice(startTutorial: () => void): (choice: DrawerChoic
       SnackBar.show(SIGN_OUT_FAILED);
       return;
     }
-    preferences.setBool(PreferenceKeys.HAS_SEEN_TUTORIAL, false).catch(ignore);
-    preferences.remove(PreferenceKeys.LOGIN_PROVIDER).catch(ignore);
     Nav.replaceAll('/auth/change_login_type');
-  }, [signOutBloc, preferences]);
+  }, [signOutBloc]);
 
   return useCallback(
     (choice: DrawerChoice) => {

@@ -1,27 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { bind } from '@/core/modular';
-import { Identity } from '@/platform/identity/types';
-import { StationReports } from '@/platform/reports/types';
 import { SnackBar } from '@/widgets/SnackBar';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakeStationReports } from '@test/fakes/FakeStationReports';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { ReportProblemButton } from './ReportProblemButton';
-import { ALREADY_REPORTED, NO_REASON, NOT_SENT, REPORT_THANKS } from './ReportProblemSheet';
 
 function setUp(opts: { signedIn?: boolean } = {}) {
   const reports = new FakeStationReports();
   const identity = new FakeIdentity();
   if (opts.signedIn !== false) identity.signInAs(identity.addAccount({ uid: 'ana' }));
-  registerRootWithFakes({
-    binds: [bind(StationReports, () => reports), bind(Identity, () => identity)],
-  });
+  registerRootWithFakes({ fakes: { stationReports: reports, identity } });
   const snack = jest.spyOn(SnackBar, 'show');
   render(<ReportProblemButton stationId="station-1" />);
   return { reports, snack };
 }
+
+const ALREADY_REPORTED =
+  'Você já reportou um problema desta TUQ na última hora. Tente novamente mais tarde.';
+const NOT_SENT = 'Não foi possível enviar seu relato. Confira sua conexão e tente de novo.';
 
 const note = () => screen.getByLabelText('Conte mais (opcional)');
 const send = async () => {
@@ -46,7 +44,9 @@ describe('ReportProblemButton', () => {
     expect(reports.saved).toEqual([
       { uid: 'ana', stationId: 'station-1', reason: 'nao_liberou', text: 'Apertei e nada saiu.' },
     ]);
-    expect(snack).toHaveBeenCalledWith(REPORT_THANKS);
+    expect(snack).toHaveBeenCalledWith(
+      'Obrigada! Recebemos seu relato e vamos verificar esta TUQ.',
+    );
     expect(screen.queryByRole('button', { name: 'Enviar' })).toBeNull();
 
     openSheet();
@@ -58,10 +58,10 @@ describe('ReportProblemButton', () => {
     const { reports } = setUp();
     openSheet();
     await send();
-    expect(screen.getByText(NO_REASON)).toBeOnTheScreen();
+    expect(screen.getByText('Escolha o que aconteceu.')).toBeOnTheScreen();
     expect(reports.saved).toEqual([]);
     fireEvent.press(screen.getByRole('radio', { name: 'Sem água' }));
-    expect(screen.queryByText(NO_REASON)).toBeNull();
+    expect(screen.queryByText('Escolha o que aconteceu.')).toBeNull();
   });
 
   it.each`

@@ -10,14 +10,11 @@ import {
 } from 'react-native';
 
 import { useBind } from '@/core/modular';
-import { Identity } from '@/platform/identity/types';
-import {
-  REPORT_TEXT_MAX,
-  type ReportReason,
-  ReportRefused,
-  StationReports,
-} from '@/platform/reports/types';
+import { useOutputs, useStream } from '@/core/streams';
+import { ReportBloc } from '@/modules/fountains/blocs/ReportBloc';
+import { REPORT_TEXT_MAX, type ReportReason } from '@/rules/reports';
 import { Colors, Metrics, restyle, TextStyles } from '@/theme/theme';
+import { Status } from '@/utils/ActionHandler';
 import { BottomSheet, SheetCancel } from '@/widgets/BottomSheet';
 import { RaisedButton } from '@/widgets/RaisedButton';
 import { SnackBar } from '@/widgets/SnackBar';
@@ -29,11 +26,8 @@ const REASONS: readonly { reason: ReportReason; label: string }[] = [
   { reason: 'outro', label: 'Outro' },
 ];
 
-export const REPORT_THANKS = 'Obrigada! Recebemos seu relato e vamos verificar esta TUQ.';
-export const NO_REASON = 'Escolha o que aconteceu.';
-export const ALREADY_REPORTED =
-  'Você já reportou um problema desta TUQ na última hora. Tente novamente mais tarde.';
-export const NOT_SENT = 'Não foi possível enviar seu relato. Confira sua conexão e tente de novo.';
+const REPORT_THANKS = 'Obrigada! Recebemos seu relato e vamos verificar esta TUQ.';
+const NO_REASON = 'Escolha o que aconteceu.';
 
 export interface ReportProblemSheetProps {
   stationId: string;
@@ -48,31 +42,25 @@ export interface ReportProblemSheetProps {
  * what was written in it.
  */
 export function ReportProblemSheet({ stationId, visible, onClose }: ReportProblemSheetProps) {
-  const identity = useBind(Identity);
-  const reports = useBind(StationReports);
+  const bloc = useBind(ReportBloc);
+  const [{ busyOut }] = useOutputs(() => ({ busyOut: bloc.isBusyOut }));
+  const sending = useStream(busyOut, false).value === true;
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [sending, setSending] = useState(false);
 
   const _onSend = async () => {
-    if (sending) return;
     if (!reason) {
       setError(NO_REASON);
       return;
     }
-    const uid = identity.currentUser()?.uid;
     setError(undefined);
-    setSending(true);
-    try {
-      if (!uid) throw new Error('signed out');
-      await reports.send({ uid, stationId, reason, text });
-    } catch (failure) {
-      setSending(false);
-      setError(failure instanceof ReportRefused ? ALREADY_REPORTED : NOT_SENT);
+    const result = await bloc.send(stationId, reason, text);
+    if (!result) return;
+    if (result.status === Status.ERROR) {
+      setError(result.message);
       return;
     }
-    setSending(false);
     setReason(undefined);
     setText('');
     onClose();

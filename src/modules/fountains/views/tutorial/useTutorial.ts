@@ -2,11 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useOutputs, useStream } from '@/core/streams';
 import type { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
-import { PreferenceKeys, type Preferences } from '@/platform/preferences/types';
+import type { LocalData } from '@/services/LocalData';
 
 import { TUTORIAL_STEPS } from './tutorialSteps';
-
-const ignore = () => {};
 
 export interface Tutorial {
   /** The live map may show: the stored flag was read and the tutorial is not running. */
@@ -27,7 +25,7 @@ export interface Tutorial {
  */
 export function useTutorial(
   fountainBloc: FountainBloc,
-  preferences: Preferences,
+  localData: LocalData,
   onEnd: () => void,
 ): Tutorial {
   const [decided, setDecided] = useState(false);
@@ -37,15 +35,12 @@ export function useTutorial(
 
   useEffect(() => {
     let alive = true;
-    // Never rejects: a flag that cannot be read counts as not seen.
-    void preferences
-      .getBool(PreferenceKeys.HAS_SEEN_TUTORIAL)
-      .catch(() => null)
-      .then((stored) => {
-        if (!alive) return;
-        fountainBloc.tutorialSeenIn(stored === true);
-        setDecided(true);
-      });
+    // Never rejects: LocalData reads a store that fails as nothing, and nothing is not seen.
+    void localData.read('tutorialSeen').then((stored) => {
+      if (!alive) return;
+      fountainBloc.tutorialSeenIn(stored === true);
+      setDecided(true);
+    });
     let frame: number | undefined;
     const subscription = fountainBloc.tutorialSeenOut.subscribe((event) => {
       if (event.kind !== 'value' || event.value) return;
@@ -57,7 +52,7 @@ export function useTutorial(
       subscription.unsubscribe();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [fountainBloc, preferences]);
+  }, [fountainBloc, localData]);
 
   const onTap = useCallback(() => {
     if (step === undefined) return;
@@ -66,15 +61,15 @@ export function useTutorial(
       return;
     }
     setStep(undefined);
-    preferences.setBool(PreferenceKeys.HAS_SEEN_TUTORIAL, true).catch(ignore);
+    void localData.write('tutorialSeen', true);
     fountainBloc.tutorialSeenIn(true);
     onEnd();
-  }, [step, fountainBloc, preferences, onEnd]);
+  }, [step, fountainBloc, localData, onEnd]);
 
   const start = useCallback(() => {
-    preferences.setBool(PreferenceKeys.HAS_SEEN_TUTORIAL, false).catch(ignore);
+    void localData.write('tutorialSeen', false);
     fountainBloc.tutorialSeenIn(false);
-  }, [fountainBloc, preferences]);
+  }, [fountainBloc, localData]);
 
   return { seen, step, onTap, start };
 }

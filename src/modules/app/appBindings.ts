@@ -1,0 +1,65 @@
+import { Config, ConfigKeys } from '@/core/config/Config';
+import { bind, type Binding } from '@/core/modular';
+import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
+import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
+import { CrashReporter } from '@/platform/crash/types';
+import { Identity, requireIdToken } from '@/platform/identity/types';
+import { NetworkStatus } from '@/platform/network/types';
+import { PhotoPicker } from '@/platform/photoPicker/types';
+import { PhotoStorage } from '@/platform/photoStorage/types';
+import { Preferences } from '@/platform/preferences/types';
+import { PushPermission } from '@/platform/push/types';
+import { SocialSignIn } from '@/platform/social/types';
+import { UrlLauncher } from '@/platform/url/types';
+import { PushNotificationsManager } from '@/PushNotificationsManager';
+import { ClientHttp, timeoutFromSetting } from '@/services/ClientHttp';
+import { LocalData } from '@/services/LocalData';
+
+/** The platform services the root module hands out: the real ones in the app, fakes in tests. */
+export interface AppServices {
+  preferences: Preferences;
+  network: NetworkStatus;
+  urlLauncher: UrlLauncher;
+  crashReporter: CrashReporter;
+  identity: Identity;
+  socialSignIn: SocialSignIn;
+  photoStorage: PhotoStorage;
+  photoPicker: PhotoPicker;
+  pushPermission: PushPermission;
+}
+
+/**
+ * The root module's bindings over `services`: the app's singletons for the whole run, and the
+ * platform services themselves. `AppModule` and the tests' root module are both made of these.
+ */
+export function appBindings(services: AppServices): Binding[] {
+  return [
+    bind(
+      ClientHttp,
+      (get) =>
+        new ClientHttp(Config.get(ConfigKeys.HTTP_URL), () => requireIdToken(get(Identity)), {
+          timeoutMs: timeoutFromSetting(Config.get(ConfigKeys.HTTP_TIMEOUT_SECONDS)),
+        }),
+    ),
+    bind(ProfileRepository, (get) => new ProfileRepository(get(Identity))),
+    bind(ProfileBloc, (get) => new ProfileBloc(get(ProfileRepository))),
+    // What the device keeps for the user; the profile's unsaved photo is forgotten with it.
+    bind(LocalData, (get) => new LocalData(get(Preferences), () => [get(ProfileBloc)])),
+    // The refill under way outlives the fountains module: the start-up gate and sign-out use it.
+    bind(OpenRefillRepository, (get) => new OpenRefillRepository(get(LocalData), get(Identity))),
+    bind(
+      PushNotificationsManager,
+      (get) => new PushNotificationsManager(get(PushPermission), get(CrashReporter)),
+    ),
+    bind(Preferences, () => services.preferences),
+    bind(NetworkStatus, () => services.network),
+    bind(UrlLauncher, () => services.urlLauncher),
+    bind(CrashReporter, () => services.crashReporter),
+    bind(Identity, () => services.identity),
+    bind(SocialSignIn, () => services.socialSignIn),
+    bind(PhotoStorage, () => services.photoStorage),
+    bind(PhotoPicker, () => services.photoPicker),
+    bind(PushPermission, () => services.pushPermission),
+  ];
+}
