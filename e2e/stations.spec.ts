@@ -9,6 +9,7 @@ import {
 } from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
+import { DRAWER_ENTRIES } from './fixtures/drawer';
 import { E2E } from './fixtures/env';
 import {
   marker,
@@ -355,16 +356,8 @@ test.describe('stations', () => {
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     const drawer = page.getByTestId('drawer');
-    const entries = [
-      'Meu Perfil',
-      'Histórico',
-      'Perguntas frequentes',
-      'Ver tutorial',
-      'Termos de Uso',
-      'Política de Privacidade',
-      'Sair',
-    ];
-    for (const name of entries) await expect(drawer.getByRole('button', { name })).toBeVisible();
+    for (const name of DRAWER_ENTRIES)
+      await expect(drawer.getByRole('button', { name })).toBeVisible();
     await shot(page, '06-drawer');
     await expectAccessible(page, 'the drawer');
 

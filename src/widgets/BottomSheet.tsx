@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -19,17 +19,20 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** The name a screen reader gives the sheet. */
   label?: string;
+  /** What takes the focus when the sheet opens (its field); else its first control. */
+  initialFocus?: RefObject<unknown>;
   children: ReactNode;
 }
 
 /**
  * A sheet over the bottom of the screen, above a dimmed backdrop. While open it is the top
- * overlay, so a pop closes it before touching the screen stack; it rises above the keyboard.
+ * overlay, so a pop closes it before touching the screen stack, and it is modal: the keyboard
+ * and screen readers stay inside it, starting at its field or first control. It rises above the
+ * keyboard.
  */
-export function BottomSheet({ visible, onClose, label, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, initialFocus, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
-  // While open it is its screen's top overlay: a pop closes it before touching the stack.
-  useOverlay(visible, onClose);
+  const { ref: sheetRef, onShown } = useOverlay(visible, onClose, { initialFocus });
 
   return (
     <Modal
@@ -37,28 +40,33 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
       transparent
       animationType="slide"
       onRequestClose={onClose}
+      onShow={onShown}
       // On the web the modal itself is the dialog: it carries the sheet's name.
       aria-label={label}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          testID="sheet-backdrop"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-          accessibilityViewIsModal
-          aria-label={label}
+      <View ref={sheetRef} style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.bottom}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          {children}
-        </View>
-      </KeyboardAvoidingView>
+          <View
+            style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+            accessibilityViewIsModal
+            aria-label={label}
+          >
+            {children}
+          </View>
+          {/* After the sheet, so the keyboard and screen readers meet the sheet's own controls
+              first; drawn beneath it. */}
+          <Pressable
+            style={styles.backdrop}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            testID="sheet-backdrop"
+          />
+        </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
@@ -79,8 +87,10 @@ export function SheetCancel({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    zIndex: 1,
     backgroundColor: Colors.white,
     padding: 20,
     borderTopLeftRadius: 12,

@@ -1,5 +1,13 @@
-import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ComponentProps, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Config, ConfigKeys } from '@/core/config/Config';
@@ -36,8 +44,10 @@ interface Entry {
  */
 export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetProps) {
   // Registered while mounted, so a pop (or Android's back button) closes the drawer before it
-  // leaves the map; a screen opened over the open drawer goes back in one pop.
-  useOverlay(true, onDismiss);
+  // leaves the map; a screen opened over the open drawer goes back in one pop. While it is open
+  // on the current screen the map beneath is out of reach; the focus starts at its close button.
+  const closeButton = useRef<View>(null);
+  const { ref: panelRef } = useOverlay(true, onDismiss, { initialFocus: closeButton });
 
   const entries: Entry[] = [
     { text: 'Meu Perfil', icon: 'account-circle-outline', onPress: () => onNavigate('/profile') },
@@ -59,12 +69,22 @@ export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetPro
   ];
 
   return (
-    <View style={styles.panel} testID="drawer" accessibilityViewIsModal>
+    <View
+      ref={panelRef}
+      style={styles.panel}
+      testID="drawer"
+      accessibilityViewIsModal
+      // Escape closes it, as it closes the web's modals; only the web's renderer passes keys on.
+      {...(Platform.OS === 'web'
+        ? ({ onKeyDown: (e: { key: string }) => e.key === 'Escape' && onClose() } as ViewProps)
+        : null)}
+    >
       <SafeAreaView style={styles.safe}>
         <View style={styles.header}>
           {/* Both sides given: on the web the picture's own size is unknown and it would centre. */}
           {AssetsWidget.getImage('logo.png', { width: 100, height: 30 })}
           <Pressable
+            ref={closeButton}
             accessibilityRole="button"
             accessibilityLabel="Fechar menu"
             hitSlop={8}

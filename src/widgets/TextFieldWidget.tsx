@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -59,6 +59,8 @@ export interface TextFieldWidgetProps extends Pick<
   prefixIcon?: ReactNode;
   validator?: Validator;
   accessibilityLabel?: string;
+  /** The text input itself, for a screen that gives it the focus. */
+  inputRef?: Ref<TextInput>;
 }
 
 const HIDDEN_TEXT = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
@@ -74,6 +76,7 @@ export function TextFieldWidget({
   prefixIcon,
   validator,
   accessibilityLabel,
+  inputRef,
   ...inputProps
 }: TextFieldWidgetProps) {
   const text = useControllerText(controller);
@@ -110,6 +113,7 @@ export function TextFieldWidget({
         {hasPrefix && <View style={styles.prefix}>{prefixIcon}</View>}
         <TextInput
           {...inputProps}
+          ref={inputRef}
           value={text}
           onChangeText={(next) => controller.setText(next)}
           onFocus={() => setFocused(true)}

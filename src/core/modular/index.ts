@@ -1,3 +1,4 @@
+export * from './ModalLayers';
 export * from './Modular';
 export * from './Module';
 export * from './ModuleScope';

@@ -1,6 +1,16 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { View } from 'react-native';
 
+import { ModalLayers } from './ModalLayers';
 import { Overlays } from './Overlays';
 
 /**
@@ -21,11 +31,48 @@ export function useIsCurrentScreen(): () => boolean {
   return useCallback(() => mounted.current && (navigation?.isFocused() ?? true), [navigation]);
 }
 
+/** Whether the calling screen is the one shown, kept up to date as screens come and go. */
+function useIsScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const stopFocus = navigation.addListener('focus', onChange);
+      const stopBlur = navigation.addListener('blur', onChange);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  const read = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export interface OverlayOptions {
+  /** What takes the focus when it opens (a sheet's field); else its first control. */
+  initialFocus?: RefObject<unknown>;
+}
+
+export interface OverlayHandle {
+  /** For the overlay's root view: what the keyboard and screen readers are kept inside. */
+  ref: RefObject<View | null>;
+  /** For a `Modal`'s `onShow`: its field takes the focus once the modal is up. */
+  onShown: () => void;
+}
+
 /**
  * Registers an overlay of the calling screen while `open` is true: `Nav.pop` and Android's
- * back button close it (calling `close`) while this screen is the current one.
+ * back button close it (calling `close`) while this screen is the current one. While it is
+ * open on the current screen it is modal (`ModalLayers`): what is under it is out of reach of
+ * the keyboard and of screen readers, and the focus goes into it, and back when it closes.
  */
-export function useOverlay(open: boolean, close: () => void): void {
+export function useOverlay(
+  open: boolean,
+  close: () => void,
+  { initialFocus }: OverlayOptions = {},
+): OverlayHandle {
   const isCurrent = useIsCurrentScreen();
   const closeRef = useRef(close);
   useEffect(() => {
@@ -35,4 +82,21 @@ export function useOverlay(open: boolean, close: () => void): void {
     if (!open) return undefined;
     return Overlays.open(() => closeRef.current(), isCurrent);
   }, [open, isCurrent]);
+
+  const ref = useRef<View>(null);
+  const focused = useIsScreenFocused();
+  // Read by the layer's clean-up, which runs after this commit's layout effects: it tells a
+  // close (or the overlay going away) from its screen only leaving the front.
+  const state = useRef({ open, focused });
+  useLayoutEffect(() => {
+    state.current = { open, focused };
+  });
+  useEffect(() => {
+    if (!open || !focused) return undefined;
+    const hide = ModalLayers.show(ref.current, initialFocus?.current);
+    return () => hide({ closing: state.current.focused || !state.current.open });
+  }, [open, focused, initialFocus]);
+
+  const onShown = () => ModalLayers.shown(initialFocus?.current);
+  return { ref, onShown };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Nav, useBind } from '@/core/modular';
+import { ModalLayers, Nav, useBind } from '@/core/modular';
 import { useOutputs, usePutFirst } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
@@ -78,53 +78,56 @@ export function FountainsScreen() {
 
   return (
     <View style={styles.screen}>
-      <OfflineGuard onOffline={following.stop}>
-        <View style={styles.body}>
-          <View style={StyleSheet.absoluteFill}>
-            {tutorial.seen ? (
-              <LiveMapRegion
-                indexOut={outputs.indexOut}
-                permissionsOut={outputs.permissionsOut}
-                positionOut={following.positionOut}
-                onSetPermissions={_setPermissions}
-                onMarkerPress={_showFountain}
-                onMapCreated={following.onMapCreated}
-                onRecentre={following.recentre}
-                onStations={setStations}
-                onShowList={_showList}
-                onRetry={() => fountainBloc.indexIn(true)}
-              />
-            ) : (
-              <SampleMap markerKey={markerKey} />
-            )}
-          </View>
-          <View style={styles.appBar}>
-            <FountainsAppBar
-              history={outputs.historyOut}
-              currentUser={outputs.currentUserOut}
-              onMenu={() => setDrawerOpen(true)}
-            />
-          </View>
-          <View style={styles.readButton}>
-            <View style={styles.readButtonSlot}>
-              <ReadQRCodeButton buttonKey={buttonKey} onPress={_readQRCode} />
+      {/* Beneath the drawer: out of screen readers' reach while it is open. */}
+      <View style={styles.body} {...ModalLayers.beneath(drawerOpen)}>
+        <OfflineGuard onOffline={following.stop}>
+          <View style={styles.body}>
+            <View style={StyleSheet.absoluteFill}>
+              {tutorial.seen ? (
+                <LiveMapRegion
+                  indexOut={outputs.indexOut}
+                  permissionsOut={outputs.permissionsOut}
+                  positionOut={following.positionOut}
+                  onSetPermissions={_setPermissions}
+                  onMarkerPress={_showFountain}
+                  onMapCreated={following.onMapCreated}
+                  onRecentre={following.recentre}
+                  onStations={setStations}
+                  onShowList={_showList}
+                  onRetry={() => fountainBloc.indexIn(true)}
+                />
+              ) : (
+                <SampleMap markerKey={markerKey} />
+              )}
             </View>
-            <StationListButton onPress={_showList} />
+            <View style={styles.appBar}>
+              <FountainsAppBar
+                history={outputs.historyOut}
+                currentUser={outputs.currentUserOut}
+                onMenu={() => setDrawerOpen(true)}
+              />
+            </View>
+            <View style={styles.readButton}>
+              <View style={styles.readButtonSlot}>
+                <ReadQRCodeButton buttonKey={buttonKey} onPress={_readQRCode} />
+              </View>
+              <StationListButton onPress={_showList} />
+            </View>
           </View>
-        </View>
-      </OfflineGuard>
+        </OfflineGuard>
+        {tutorial.step !== undefined ? (
+          <TutorialOverlay
+            step={tutorial.step}
+            targets={{ marker: markerKey, button: buttonKey }}
+            onTap={tutorial.onTap}
+          />
+        ) : null}
+      </View>
       {drawerOpen ? (
         <DrawerWidget
           onClose={() => Nav.pop()}
           onNavigate={_onDrawerNavigate}
           onDismiss={() => setDrawerOpen(false)}
-        />
-      ) : null}
-      {tutorial.step !== undefined ? (
-        <TutorialOverlay
-          step={tutorial.step}
-          targets={{ marker: markerKey, button: buttonKey }}
-          onTap={tutorial.onTap}
         />
       ) : null}
     </View>

@@ -48,8 +48,9 @@ function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => v
     [onClose],
   );
 
-  // A back request (Nav.pop, Android's back button) closes the page, not the screen below.
-  useOverlay(true, () => close(undefined));
+  // A back request (Nav.pop, Android's back button) closes the page, not the screen below; the
+  // screen below is out of reach while the page is open.
+  const { ref: pageRef, onShown } = useOverlay(true, () => close(undefined));
   useEffect(() => {
     let alive = true;
     // Never rejects: a failed request is a refusal.
@@ -83,10 +84,11 @@ function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => v
       visible
       animationType="slide"
       onRequestClose={() => close(undefined)}
+      onShow={onShown}
       // On the web the modal itself is the dialog: it carries the page's title as its name.
       aria-label={QR_SCANNER_TITLE}
     >
-      <View style={styles.page}>
+      <View ref={pageRef} style={styles.page}>
         <AppBar title={QR_SCANNER_TITLE} onBack={() => close(undefined)} />
         <View style={styles.camera}>
           {permission === undefined ? LoadingWidget.accent() : null}

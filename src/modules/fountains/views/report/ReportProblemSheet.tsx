@@ -18,6 +18,7 @@ import { Status } from '@/utils/ActionHandler';
 import { BottomSheet, SheetCancel } from '@/widgets/BottomSheet';
 import { RaisedButton } from '@/widgets/RaisedButton';
 import { SnackBar } from '@/widgets/SnackBar';
+import { useRadioGroup } from '@/widgets/useRadioGroup';
 
 const REASONS: readonly { reason: ReportReason; label: string }[] = [
   { reason: 'sem_agua', label: 'Sem água' },
@@ -67,26 +68,30 @@ export function ReportProblemSheet({ stationId, visible, onClose }: ReportProble
     SnackBar.show(REPORT_THANKS);
   };
 
+  const reasons = useRadioGroup(
+    REASONS.length,
+    REASONS.findIndex((r) => r.reason === reason),
+    (i) => {
+      setReason(REASONS[i].reason);
+      if (error === NO_REASON) setError(undefined);
+    },
+    'O que aconteceu',
+  );
+
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Reportar problema">
       <Text style={styles.title} accessibilityRole="header">
         Reportar problema
       </Text>
       <Text style={styles.hint}>O que aconteceu com esta TUQ?</Text>
-      <View accessibilityRole="radiogroup" aria-label="O que aconteceu">
-        {REASONS.map((r) => {
+      <View {...reasons.group}>
+        {REASONS.map((r, i) => {
           const selected = reason === r.reason;
           return (
             <Pressable
               key={r.reason}
-              accessibilityRole="radio"
+              {...reasons.radio(i)}
               accessibilityLabel={r.label}
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              onPress={() => {
-                setReason(r.reason);
-                if (error === NO_REASON) setError(undefined);
-              }}
               style={styles.option}
             >
               <View style={[styles.radio, selected && styles.radioOn]}>

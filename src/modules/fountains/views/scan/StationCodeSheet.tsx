@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { restyle, TextStyles } from '@/theme/theme';
 import { BottomSheet, SheetCancel } from '@/widgets/BottomSheet';
@@ -22,6 +22,7 @@ export interface StationCodeSheetProps {
 export function StationCodeSheet({ visible, onClose, onCode }: StationCodeSheetProps) {
   const form = useFormController();
   const code = useTextController();
+  const field = useRef<TextInput>(null);
 
   const validator = useCallback((text: string) => {
     const read = readStationCode(text);
@@ -35,7 +36,7 @@ export function StationCodeSheet({ visible, onClose, onCode }: StationCodeSheetP
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} label="Digitar código">
+    <BottomSheet visible={visible} onClose={onClose} label="Digitar código" initialFocus={field}>
       <Text style={styles.title} accessibilityRole="header">
         Digitar código
       </Text>
@@ -44,6 +45,7 @@ export function StationCodeSheet({ visible, onClose, onCode }: StationCodeSheetP
       </Text>
       <TextFieldWidget
         controller={code}
+        inputRef={field}
         form={form}
         label="Código da TUQ"
         isRequired

@@ -3,19 +3,22 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, TextStyles } from '@/theme/theme';
 import { AssetsWidget, type ImageName } from '@/widgets/AssetsWidget';
+import type { RadioProps } from '@/widgets/useRadioGroup';
 
-/** One choice of temperature or quantity: filled with the accent colour while selected. */
+/**
+ * One choice of temperature or quantity, a radio of its group (`radio`, from `useRadioGroup`):
+ * filled with the accent colour while selected.
+ */
 export function ChoiceTile({
   label,
   image,
-  selected,
-  onPress,
+  radio,
 }: {
   label: string;
   image?: ImageName;
-  selected: boolean;
-  onPress: () => void;
+  radio: RadioProps;
 }) {
+  const selected = radio['aria-checked'];
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(fill, {
@@ -29,16 +32,7 @@ export function ChoiceTile({
     outputRange: [Colors.white, Colors.accent],
   });
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      // The web renderer reads only the aria props: without it no tile is announced as chosen.
-      // A radio says so with aria-checked; aria-selected is not allowed on it.
-      aria-checked={selected}
-      onPress={onPress}
-      style={styles.tileSlot}
-    >
+    <Pressable {...radio} accessibilityLabel={label} style={styles.tileSlot}>
       <Animated.View style={[styles.tile, { backgroundColor }]}>
         {image ? AssetsWidget.getImage(image, { width: 50, height: 20 }) : null}
         <Text

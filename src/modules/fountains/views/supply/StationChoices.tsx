@@ -9,6 +9,7 @@ import type { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import { offeredProducts } from '@/modules/fountains/views/station/stationText';
 import { TextStyles } from '@/theme/theme';
 import type { ImageName } from '@/widgets/AssetsWidget';
+import { useRadioGroup } from '@/widgets/useRadioGroup';
 
 import { ChoiceTile } from './ChoiceTile';
 import { ScannedStation } from './ScannedStation';
@@ -16,6 +17,8 @@ import { StartButton } from './StartButton';
 import { temperatureOptions } from './temperatureOptions';
 
 const DROPS: ImageName[] = ['one_drop.png', 'two_drops.png', 'three_drops.png'];
+const TEMPERATURE_TITLE = 'Escolha a temperatura desejada:';
+const QUANTITY_TITLE = 'Escolha a quantidade desejada:';
 
 /** The station's first three products, with the drops pictures in place of the backend's. */
 export function shownProducts(fountain: Fountain | undefined): FountainProduct[] {
@@ -55,38 +58,44 @@ export function StationChoices({
 
   const current = choice.hasData ? (choice.value ?? undefined) : undefined;
   const chosenValue = choice.hasData ? (current?.value ?? 'cold') : undefined;
+  const temperatures = useRadioGroup(
+    temperatureOptions.length,
+    temperatureOptions.findIndex((o) => o.value === chosenValue),
+    (i) => _changeTemperature(temperatureOptions[i].value),
+    TEMPERATURE_TITLE,
+  );
+  const quantities = useRadioGroup(
+    products.length,
+    choice.hasData ? products.findIndex((p) => (p.amount ?? 0) === current?.amount) : -1,
+    (i) => _changeQuantity(products[i].amount ?? 0),
+    QUANTITY_TITLE,
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
       {fountain ? <ScannedStation fountain={fountain} /> : null}
-      <Text style={styles.sectionTitle}>Escolha a temperatura desejada:</Text>
-      <View style={styles.row}>
-        {temperatureOptions.map((option) => (
-          <ChoiceTile
-            key={option.value}
-            label={option.text}
-            selected={chosenValue === option.value}
-            onPress={() => _changeTemperature(option.value)}
-          />
+      <Text style={styles.sectionTitle}>{TEMPERATURE_TITLE}</Text>
+      <View style={styles.row} {...temperatures.group}>
+        {temperatureOptions.map((option, i) => (
+          <ChoiceTile key={option.value} label={option.text} radio={temperatures.radio(i)} />
         ))}
       </View>
       <View style={styles.gap} />
-      <Text style={styles.sectionTitle}>Escolha a quantidade desejada:</Text>
-      <View style={styles.row}>
+      <Text style={styles.sectionTitle}>{QUANTITY_TITLE}</Text>
+      <View style={styles.row} {...quantities.group}>
         {products.length === 0 ? (
           <Text style={styles.noProducts}>
             Esta TUQ não tem opções de reabastecimento disponíveis.
           </Text>
         ) : null}
-        {products.map((product) => {
+        {products.map((product, i) => {
           const amount = product.amount ?? 0;
           return (
             <ChoiceTile
               key={`${amount}-${product.image}`}
               label={`${amount}ml`}
               image={product.image as ImageName}
-              selected={choice.hasData && current?.amount === amount}
-              onPress={() => _changeQuantity(amount)}
+              radio={quantities.radio(i)}
             />
           );
         })}
