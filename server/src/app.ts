@@ -1,5 +1,10 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { registerApi } from '@server/api/api';
 import { registerPages } from '@server/api/pages';
@@ -8,10 +13,10 @@ import { StationStore } from '@server/api/stations';
 import { FirestoreError, registerFirestore } from '@server/firestore/firestore';
 import { PhoenixServer } from '@server/phoenix/phoenix';
 import { type AuthMode, createTokenVerifier } from '@server/shared/auth';
-import { type Db, openDb } from '@server/shared/db';
+import { type Db, openDb, stopWaitingForLocks, storageFailure } from '@server/shared/db';
 import { ApiError, errorBody } from '@server/shared/errors';
 import { seed } from '@server/shared/seed';
-import { registerStorage, StorageError } from '@server/storage/storage';
+import { registerStorage, StorageError, type StorageQuota } from '@server/storage/storage';
 
 export interface ServerOptions {
   port?: number;
@@ -41,6 +46,12 @@ export interface ServerOptions {
   maxSocketsPerUser?: number;
   /** The document store's clock (the hour of a report); default `Date.now`. */
   now?: () => number;
+  /** How long a simulator step that failed at the database is tried again; default 2 min. */
+  refillRetryLimitMs?: number;
+  /** Files and bytes one user may keep in the Storage stand-in; default 20 files, 25 MiB. */
+  storageQuota?: StorageQuota;
+  /** Where the server reports what an operator must know (a full disk); default stderr. */
+  warn?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -56,28 +67,92 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The test-mode request log: at most this many entries, each path cut at this many characters. */
+const REQUEST_LOG_MAX = 50_000;
+export const REQUEST_LOG_PATH_MAX = 512;
+
+interface RequestLogEntry {
+  method: string;
+  path: string;
+  uid: string | null;
+  status: number;
+}
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Firestore's status names for the HTTP codes this server answers with. */
+const FIRESTORE_STATUS: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  401: 'UNAUTHENTICATED',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  409: 'ALREADY_EXISTS',
+  413: 'INVALID_ARGUMENT',
+  414: 'INVALID_ARGUMENT',
+  415: 'INVALID_ARGUMENT',
+  429: 'RESOURCE_EXHAUSTED',
+  503: 'UNAVAILABLE',
+  507: 'RESOURCE_EXHAUSTED',
+};
 
 /** An error body in the shape of the service the address belongs to (Storage, Firestore, the API). */
 function shapedError(url: string, status: number, body: ReturnType<typeof errorBody>) {
   if (url.startsWith('/v0/')) return { error: { code: status, message: body.error.message } };
-  if (url.startsWith('/v1/'))
-    return { error: { code: status, message: body.error.message, status: 'INVALID_ARGUMENT' } };
+  if (url.startsWith('/v1/')) {
+    const fallback = status >= 500 ? 'INTERNAL' : 'FAILED_PRECONDITION';
+    return {
+      error: {
+        code: status,
+        message: body.error.message,
+        status: FIRESTORE_STATUS[status] ?? fallback,
+      },
+    };
+  }
   return body;
+}
+
+/** Lines of the same kind at most once per interval, with how many were left out meanwhile. */
+function throttled(warn: (line: string) => void, intervalMs = 10_000) {
+  const last = new Map<string, { at: number; skipped: number }>();
+  return (kind: string, line: string) => {
+    const now = Date.now();
+    const seen = last.get(kind);
+    if (seen && now - seen.at < intervalMs) {
+      seen.skipped += 1;
+      return;
+    }
+    last.set(kind, { at: now, skipped: 0 });
+    warn(seen?.skipped ? `${line} (e mais ${seen.skipped} desde o último aviso)` : line);
+  };
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const projectId = opts.projectId ?? 'demo-ondrelo';
   const bucket = opts.storageBucket ?? `${projectId}.appspot.com`;
+  const warn = opts.warn ?? ((line: string) => console.error(line));
   const db = openDb(opts.dataFile ?? ':memory:');
-  seed(db);
+  try {
+    seed(db);
+  } catch (err) {
+    // A full disk or a file held by another process must not keep the server down: it serves
+    // the stations it has, and refuses writes with 507/503 until the disk has room again.
+    const failure = storageFailure(err);
+    if (!failure) throw err;
+    warn(
+      `Dados iniciais não regravados (${(err as Error).message}); o servidor segue com os que tem.`,
+    );
+  }
   const verifier = createTokenVerifier(projectId, {
     timeoutMs: opts.tokenCheckTimeoutMs,
     cacheTtlMs: opts.tokenCacheTtlMs,
   });
   let publicUrl = opts.publicUrl ?? '';
   const stations = new StationStore(db, () => publicUrl);
-  const refills = new RefillService(db, stations, opts.timeScale ?? 1, opts.refillLimitMs);
+  const refills = new RefillService(db, stations, opts.timeScale ?? 1, {
+    limitMs: opts.refillLimitMs,
+    retryLimitMs: opts.refillRetryLimitMs,
+    warn,
+  });
   const newPhoenix = () =>
     new PhoenixServer(verifier, refills, { maxSocketsPerUser: opts.maxSocketsPerUser });
   let phoenix = newPhoenix();
@@ -120,12 +195,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
+  const dbWarn = throttled(warn);
   app.setErrorHandler(
     (err: FastifyError | ApiError | FirestoreError | StorageError, req, reply) => {
       if (err instanceof FirestoreError || err instanceof StorageError)
         return reply.code(err.httpCode).send(err.body());
       if (err instanceof ApiError)
         return reply.code(err.statusCode).send(errorBody(err.code, err.message, err.details));
+      // A full disk or a data file held by another process: a clear answer the client may retry.
+      const failure = storageFailure(err);
+      if (failure) {
+        dbWarn(
+          failure.code,
+          `Banco de dados: ${(err as Error).message} em ${req.method} ${req.routeOptions.url ?? '?'}`,
+        );
+        reply.header('Retry-After', failure.status === 507 ? '60' : '1');
+        const body = errorBody(failure.code, failure.message);
+        return reply.code(failure.status).send(shapedError(req.url, failure.status, body));
+      }
       const status = (err as FastifyError).statusCode ?? 500;
       const fcode = (err as FastifyError).code;
       let body = errorBody('internal', 'Erro interno do servidor.');
@@ -148,8 +235,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   registerApi(app, { db, verifier, stations, refills });
-  registerFirestore(app, { db, verifier, projectId, now: opts.now });
-  registerStorage(app, { db, verifier, bucket });
+  registerFirestore(app, { db, verifier, projectId, stations, now: opts.now });
+  registerStorage(app, { db, verifier, bucket, quota: opts.storageQuota });
   registerPages(app, stations);
   app.get('/', async () => ({
     name: 'Ondrelo — servidor local',
@@ -158,14 +245,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }));
 
   if (opts.testMode) {
-    // Every answered request, so browser tests can count what really reached the server.
-    const requestLog: { method: string; path: string; uid: string | null; status: number }[] = [];
+    // The test endpoints answer only at their literal address: the router decodes
+    // "/%5F%5Ftest/..." to the same route, which a proxy that blocks "/__test/" lets through.
+    const isTestRoute = (req: FastifyRequest) => req.routeOptions.url?.startsWith('/__test/');
+    app.addHook('onRequest', async (req, reply) => {
+      if (isTestRoute(req) && !req.url.startsWith('/__test/'))
+        return reply.code(404).send(errorBody('not_found', 'Endereço inexistente.'));
+    });
+    // Every answered request, so browser tests can count what really reached the server. Bounded
+    // in entries and in bytes: a path is kept up to REQUEST_LOG_PATH_MAX characters.
+    const requestLog: RequestLogEntry[] = [];
     app.addHook('onResponse', async (req, reply) => {
-      if (req.url.startsWith('/__test/')) return;
-      if (requestLog.length >= 50_000) requestLog.shift();
+      if (isTestRoute(req) && req.url.startsWith('/__test/')) return;
+      if (requestLog.length >= REQUEST_LOG_MAX) requestLog.shift();
+      const path = req.url.split('?')[0] ?? req.url;
       requestLog.push({
         method: req.method,
-        path: req.url.split('?')[0] ?? req.url,
+        path: path.length > REQUEST_LOG_PATH_MAX ? `${path.slice(0, REQUEST_LOG_PATH_MAX)}…` : path,
         uid: (req as { identity?: { uid?: string } | null }).identity?.uid ?? null,
         status: reply.statusCode,
       });
@@ -265,6 +361,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   }
 
+  // From here on requests are served: a lock held by another process is never waited for.
+  stopWaitingForLocks(db);
   app.server.on('upgrade', (req, socket, head) => phoenix.handleUpgrade(req, socket, head));
 
   // A deep accept queue: thousands of phones reconnecting at once (a network coming back) must not

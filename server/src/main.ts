@@ -1,4 +1,5 @@
 import { describeAuthMode } from '@server/shared/auth';
+import { DataFileError } from '@server/shared/db';
 
 import { startServer } from './app';
 
@@ -24,6 +25,7 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // A data file the server cannot use is the operator's to fix: the path and the cause say how.
+  console.error(err instanceof DataFileError ? err.message : err);
   process.exit(1);
 });

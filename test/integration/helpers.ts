@@ -214,6 +214,16 @@ export async function revokeTokens(uid: string): Promise<void> {
   }
 }
 
+/** Deletes the user's account at the emulator, as a user who closes their account. */
+export async function deleteAccount(uid: string): Promise<void> {
+  const admin = initializeApp({ projectId: projectId() }, `deleter-${uid}`);
+  try {
+    await getAuth(admin).deleteUser(uid);
+  } finally {
+    await deleteApp(admin);
+  }
+}
+
 /**
  * A server of the calling `describe` block's own (in memory, test mode, any port) with settings
  * the shared stack does not have, started before its tests and closed after them.

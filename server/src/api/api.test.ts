@@ -1,3 +1,4 @@
+import { REQUEST_LOG_PATH_MAX } from '@server/app';
 import {
   SEED_STATIONS,
   STATION_ACTIVE,
@@ -251,6 +252,12 @@ describe('user record', () => {
       [
         'avatar with a lone surrogate',
         { param: { email: u.email, name: 'A', avatar: 'https://x/\udc00' } },
+        400,
+        'invalid_body',
+      ],
+      [
+        'nested 5,000 levels deep',
+        `{"param":{"email":"${u.email}","name":"A","avatar":"","x":${'['.repeat(5000)}${']'.repeat(5000)}}}`,
         400,
         'invalid_body',
       ],
@@ -545,6 +552,39 @@ describe('test-mode request log', () => {
     expect(await log(b.uid)).toHaveLength(1);
     // A refused token names nobody: it cannot be counted against the user it claims to be.
     expect(await log('forged')).toEqual([]);
+  });
+
+  describe('on a server of its own', () => {
+    const server = ownServer({});
+    const call = (method: string, path: string) =>
+      api(undefined, method, path, undefined, {}, server().url);
+
+    it('keeps a path of at most REQUEST_LOG_PATH_MAX characters', async () => {
+      const long = `/x/${'a/'.repeat(5000)}`;
+      expect((await call('GET', long)).status).toBe(404);
+      const { requests } = (await call('GET', '/__test/requests')).body as {
+        requests: { path: string }[];
+      };
+      expect(requests.map((r) => r.path).filter((p) => p.startsWith('/x/'))).toEqual([
+        `${long.slice(0, REQUEST_LOG_PATH_MAX)}…`,
+      ]);
+    });
+
+    it('answers the test endpoints at their literal address only', async () => {
+      for (const [method, path] of [
+        ['GET', '/%5F%5Ftest/requests'],
+        ['GET', '/%5f%5ftest/counts?uid=x'],
+        ['POST', '/__%74est/reset'],
+      ] as const) {
+        const r = await call(method, path);
+        expect({ path, status: r.status, body: r.body }).toEqual({
+          path,
+          status: 404,
+          body: { success: false, error: { code: 'not_found', message: expect.any(String) } },
+        });
+      }
+      expect((await call('GET', '/__test/counts?uid=x')).status).toBe(200);
+    });
   });
 });
 

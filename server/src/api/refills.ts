@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { REFILL_HOLD_MS } from '@/rules/refill';
-import type { Db } from '@server/shared/db';
+import { type Db, storageFailure } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
 
 import type { Station, StationStore } from './stations';
@@ -16,6 +16,29 @@ export const STATUS_FINISH_FAILED =
 
 /** Bottles saved: each refill counts one usual 500 ml disposable bottle per started 500 ml. */
 export const BOTTLE_ML = 500;
+
+/**
+ * A simulator step that fails at the database (a full disk, the data file locked by another
+ * process) is tried again after 100 ms, the wait doubling up to 5 s, for at most this long. A step
+ * still failing then is given up and left as the database holds it: the next start carries the
+ * event on from its own clock (`resume`), so nothing the station reported is lost.
+ */
+const STEP_RETRY_LIMIT_MS = 120_000;
+const STEP_RETRY_FIRST_MS = 100;
+const STEP_RETRY_MAX_GAP_MS = 5000;
+
+export interface RefillOptions {
+  /**
+   * How long an event that has not ended holds its station and its user (the app's limit and a
+   * grace, so a station is not handed to someone else while the app still waits); real time, it
+   * does not follow timeScale. Default REFILL_HOLD_MS.
+   */
+  limitMs?: number;
+  /** How long a failed step is tried again; default 2 min. */
+  retryLimitMs?: number;
+  /** Where failed and given-up steps are reported; default stderr. */
+  warn?: (line: string) => void;
+}
 
 // Durations of a dispensing at timeScale 1: a believable few seconds for a person watching.
 const START_DELAY_MS = 1500;
@@ -58,18 +81,19 @@ export class RefillService {
   private closed = false;
   private readonly q;
   private readonly accept;
+  private readonly limitMs: number;
+  private readonly retryLimitMs: number;
+  private readonly warn: (line: string) => void;
 
   constructor(
     private readonly db: Db,
     private readonly stations: StationStore,
     private readonly timeScale: number,
-    /**
-     * How long an event that has not ended holds its station and its user: the app's limit and
-     * a grace, so a station is not handed to someone else while the app still waits. Real time:
-     * it does not follow timeScale.
-     */
-    private readonly limitMs = REFILL_HOLD_MS,
+    opts: RefillOptions = {},
   ) {
+    this.limitMs = opts.limitMs ?? REFILL_HOLD_MS;
+    this.retryLimitMs = opts.retryLimitMs ?? STEP_RETRY_LIMIT_MS;
+    this.warn = opts.warn ?? ((line) => console.error(line));
     this.q = {
       insert:
         db.prepare(`INSERT INTO events (id, user_uid, station_uuid, quantity, temperature, state, created_ms, updated_ms, idempotency_key)
@@ -209,39 +233,104 @@ export class RefillService {
   }
 
   private schedule(ev: RefillEvent, station: Station): void {
-    // Past its limit an event stops holding the station; a report after that changes nothing.
-    this.at(ev.created_ms + this.limitMs, () => this.q.expire.run(Date.now(), ev.id));
-    if (station.behavior === 'never_reports') return;
+    const limitAt = ev.created_ms + this.limitMs;
     const startAt = ev.created_ms + START_DELAY_MS * this.timeScale;
     let dispenseMs = (ev.quantity / FLOW_ML_PER_S) * 1000 * this.timeScale;
     if (station.behavior === 'fails_to_finish') dispenseMs /= 2;
     const doneAt = startAt + dispenseMs;
+    const endAt =
+      station.behavior === 'never_reports'
+        ? Infinity
+        : station.behavior === 'fails_to_start'
+          ? startAt
+          : doneAt;
+    // Past its limit an event stops holding the station; a report after that changes nothing.
+    // The limit is judged by when the station reports, not by when the report could be stored:
+    // an end reported in time whose write is still being retried is not expired meanwhile.
+    if (endAt >= limitAt)
+      this.step(ev, 'expirar', limitAt, () => this.q.expire.run(Date.now(), ev.id).changes === 1);
+    if (station.behavior === 'never_reports') return;
 
     if (ev.state === 'waiting') {
-      this.at(startAt, () => {
-        if (station.behavior === 'fails_to_start') {
-          this.advance(ev, 'waiting', 'failed', EVENT_STARTING, STATUS_START_FAILED);
-          return;
-        }
-        if (this.advance(ev, 'waiting', 'dispensing', EVENT_STARTING, STATUS_OK))
-          this.at(doneAt, () => this.finish(ev, station));
-      });
+      if (station.behavior === 'fails_to_start') {
+        this.reportAt(
+          ev,
+          'iniciar',
+          startAt,
+          'waiting',
+          'failed',
+          EVENT_STARTING,
+          STATUS_START_FAILED,
+        );
+        return;
+      }
+      this.reportAt(
+        ev,
+        'iniciar',
+        startAt,
+        'waiting',
+        'dispensing',
+        EVENT_STARTING,
+        STATUS_OK,
+        () => this.scheduleFinish(ev, station, doneAt),
+      );
     } else if (ev.state === 'dispensing') {
-      this.at(doneAt, () => this.finish(ev, station));
+      this.scheduleFinish(ev, station, doneAt);
     }
   }
 
-  private finish(ev: RefillEvent, station: Station): void {
+  private scheduleFinish(ev: RefillEvent, station: Station, doneAt: number): void {
     if (station.behavior === 'fails_to_finish') {
-      this.advance(ev, 'dispensing', 'failed', EVENT_DONE, STATUS_FINISH_FAILED);
+      this.reportAt(
+        ev,
+        'concluir',
+        doneAt,
+        'dispensing',
+        'failed',
+        EVENT_DONE,
+        STATUS_FINISH_FAILED,
+      );
       return;
     }
-    // The state change and the history row commit together, and only a dispensing event can
-    // complete: a refill is recorded exactly once, whatever repeats.
-    const done = this.db.transaction(() => {
-      const changed =
-        this.q.advance.run('completed', EVENT_DONE, STATUS_OK, Date.now(), ev.id, 'dispensing')
-          .changes === 1;
+    this.step(
+      ev,
+      'concluir',
+      doneAt,
+      () => this.complete(ev, station),
+      () => this.publish(ev.id, EVENT_DONE, STATUS_OK),
+    );
+  }
+
+  /** A report of the station at `at`: the event moves on, the status is pushed, then `next`. */
+  private reportAt(
+    ev: RefillEvent,
+    what: string,
+    at: number,
+    from: EventState,
+    to: EventState,
+    event: string,
+    status: string,
+    next?: () => void,
+  ): void {
+    this.step(
+      ev,
+      what,
+      at,
+      () => this.move(ev, from, to, event, status),
+      () => {
+        this.publish(ev.id, event, status);
+        next?.();
+      },
+    );
+  }
+
+  /**
+   * The state change and the history row commit together, and only a dispensing event can
+   * complete: a refill is recorded exactly once, whatever repeats.
+   */
+  private complete(ev: RefillEvent, station: Station): boolean {
+    return this.db.transaction(() => {
+      const changed = this.move(ev, 'dispensing', 'completed', EVENT_DONE, STATUS_OK);
       if (changed) {
         this.q.record.run(
           ev.id,
@@ -256,19 +345,64 @@ export class RefillService {
       }
       return changed;
     })();
-    if (done) this.publish(ev.id, EVENT_DONE, STATUS_OK);
   }
 
-  private advance(
+  /** Moves the event from one state to the next; false when it was no longer in `from`. */
+  private move(
     ev: RefillEvent,
     from: EventState,
     to: EventState,
     event: string,
     status: string,
   ): boolean {
-    const changed = this.q.advance.run(to, event, status, Date.now(), ev.id, from).changes === 1;
-    if (changed) this.publish(ev.id, event, status);
-    return changed;
+    return this.q.advance.run(to, event, status, Date.now(), ev.id, from).changes === 1;
+  }
+
+  /**
+   * Runs `write` at `dueMs`, and `then` once it has changed the event. A write that fails at the
+   * database is retried with a growing wait (see STEP_RETRY_LIMIT_MS); `then` runs outside the
+   * retried part, so a push is sent once and only after its state is stored.
+   */
+  private step(
+    ev: RefillEvent,
+    what: string,
+    dueMs: number,
+    write: () => boolean,
+    then?: () => void,
+  ): void {
+    let firstFailure: number | undefined;
+    let gap = STEP_RETRY_FIRST_MS;
+    let tries = 0;
+    const attempt = () => {
+      tries += 1;
+      let changed: boolean;
+      try {
+        changed = write();
+      } catch (err) {
+        const failure = storageFailure(err);
+        const now = Date.now();
+        firstFailure ??= now;
+        const why = `${(err as Error).message}${failure ? '' : ' (erro inesperado)'}`;
+        if (now - firstFailure + gap > this.retryLimitMs) {
+          this.warn(
+            `Reabastecimento ${ev.id}: passo "${what}" abandonado após ${tries} tentativas (${why}); ` +
+              'o banco guarda o estado e o próximo início do servidor continua dele.',
+          );
+          return;
+        }
+        if (tries === 1)
+          this.warn(
+            `Reabastecimento ${ev.id}: passo "${what}" falhou (${why}); nova tentativa em ${gap} ms.`,
+          );
+        this.at(now + gap, attempt);
+        gap = Math.min(gap * 2, STEP_RETRY_MAX_GAP_MS);
+        return;
+      }
+      if (tries > 1)
+        this.warn(`Reabastecimento ${ev.id}: passo "${what}" gravado na tentativa ${tries}.`);
+      if (changed) then?.();
+    };
+    this.at(dueMs, attempt);
   }
 
   private publish(eventId: string, event: string, status: string): void {

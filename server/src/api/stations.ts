@@ -57,6 +57,7 @@ interface ProductRow {
 export class StationStore {
   private readonly byId;
   private readonly byCode;
+  private readonly uuidOf;
   private readonly all;
   private readonly productsOf;
   private readonly listedProducts;
@@ -70,6 +71,7 @@ export class StationStore {
   ) {
     this.byId = db.prepare('SELECT * FROM stations WHERE uuid = ?');
     this.byCode = db.prepare('SELECT * FROM stations WHERE code = ?');
+    this.uuidOf = db.prepare('SELECT uuid FROM stations WHERE uuid = ?');
     this.all = db.prepare('SELECT * FROM stations WHERE listed = 1 ORDER BY name, uuid');
     this.productsOf = db.prepare(
       'SELECT amount, price, image FROM products WHERE station_uuid = ? ORDER BY amount',
@@ -123,6 +125,18 @@ export class StationStore {
     if (!STATION_CODE.test(idOrCode)) return this.get(idOrCode);
     const row = this.byCode.get(idOrCode) as StationRow | undefined;
     return row && this.build(row);
+  }
+
+  /**
+   * The one id of the station that `s` names: its id, the same id in other casing, or the code
+   * printed under its QR code. Undefined for anything else (spaces and invisible characters
+   * included).
+   */
+  canonicalId(s: string): string | undefined {
+    const row = STATION_CODE.test(s)
+      ? this.byCode.get(s)
+      : (this.uuidOf.get(s) ?? this.uuidOf.get(s.toLowerCase()));
+    return (row as { uuid: string } | undefined)?.uuid;
   }
 
   /**

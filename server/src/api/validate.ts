@@ -14,13 +14,30 @@ function isObject(v: unknown): v is Json {
 // that are not UTF-8.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** True when a text (or any text inside objects and lists) holds a lone UTF-16 surrogate. */
-function hasLoneSurrogate(v: unknown): boolean {
-  if (typeof v === 'string') return LONE_SURROGATE.test(v);
-  if (Array.isArray(v)) return v.some(hasLoneSurrogate);
-  if (isObject(v))
-    return Object.entries(v).some(([k, x]) => hasLoneSurrogate(k) || hasLoneSurrogate(x));
-  return false;
+/** Bodies nest three levels; anything deeper than this is refused, whatever it holds. */
+const MAX_BODY_DEPTH = 32;
+
+/**
+ * The first fault of the texts in a body: a lone UTF-16 surrogate in a key or a value, or
+ * nesting deeper than MAX_BODY_DEPTH. Walked with a stack of its own, so a body of thousands of
+ * levels is refused (400) instead of overflowing the call stack (500).
+ */
+function textFault(root: unknown): 'surrogate' | 'depth' | undefined {
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return 'surrogate';
+      continue;
+    }
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > MAX_BODY_DEPTH) return 'depth';
+    for (const [k, x] of Object.entries(v)) {
+      if (LONE_SURROGATE.test(k)) return 'surrogate';
+      stack.push([x, depth + 1]);
+    }
+  }
+  return undefined;
 }
 
 /** Every request body is {"param": {...}}; nothing else may sit beside "param". */
@@ -30,8 +47,9 @@ function param(body: unknown): Json {
   if (keys.length !== 1 || keys[0] !== 'param')
     bad('O corpo da requisição deve ter somente a chave "param".');
   if (!isObject(body.param)) bad('"param" deve ser um objeto.');
-  if (hasLoneSurrogate(body.param))
-    bad('O corpo da requisição tem um texto com caractere inválido.');
+  const fault = textFault(body.param);
+  if (fault === 'depth') bad('O corpo da requisição tem níveis demais.');
+  if (fault === 'surrogate') bad('O corpo da requisição tem um texto com caractere inválido.');
   return body.param;
 }
 

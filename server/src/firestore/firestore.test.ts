@@ -11,9 +11,16 @@ import {
 } from 'firebase/firestore/lite';
 
 import { REPORT_TEXT_MAX, reportId, REPORTS_COLLECTION } from '@/rules/reports';
-import { MESSAGES_COLLECTION, MESSAGES_DOCUMENT, THANK_YOU_TEXTS } from '@server/shared/seed';
+import {
+  MESSAGES_COLLECTION,
+  MESSAGES_DOCUMENT,
+  SEED_STATIONS,
+  STATION_ACTIVE,
+  STATION_FOUR_PRODUCTS,
+  THANK_YOU_TEXTS,
+} from '@server/shared/seed';
 import { firebaseApps, outcome } from '@test/integration/firebaseApps';
-import { counts, ownServer, serverUrl, signUp } from '@test/integration/helpers';
+import { api, counts, ownServer, serverUrl, signUp } from '@test/integration/helpers';
 
 const { firebaseFor, signedIn } = firebaseApps();
 
@@ -92,6 +99,10 @@ function runQuery(token: string, body: unknown) {
   );
 }
 
+// Two known stations, by their canonical ids.
+const S1 = STATION_ACTIVE;
+const S2 = STATION_FOUR_PRODUCTS;
+
 describe('reports of broken stations (firebase/firestore/lite)', () => {
   // The store's clock, moved by the tests: 10:30 UTC on a fixed day.
   let clock = Date.UTC(2025, 4, 13, 10, 30);
@@ -122,15 +133,15 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
   it("keeps a user's report with the server's time, and refuses a second one in the same hour", async () => {
     const { user, report } = await reporter();
     const fields = {
-      stationId: 'station-1',
+      stationId: S1,
       uid: user.uid,
       reason: 'sem_agua',
       text: 'A TUQ está sem água desde cedo.',
       createdAt: serverTimestamp(),
     };
     await report(fields);
-    expect(stored(reportId(user.uid, 'station-1', clock))).toEqual({
-      stationId: { stringValue: 'station-1' },
+    expect(stored(reportId(user.uid, S1, clock))).toEqual({
+      stationId: { stringValue: S1 },
       uid: { stringValue: user.uid },
       reason: { stringValue: 'sem_agua' },
       text: { stringValue: 'A TUQ está sem água desde cedo.' },
@@ -140,7 +151,7 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
     clock += 29 * 60_000; // 10:59, the same hour
     const again = { ...fields, reason: 'outro', text: 'De novo.' };
     expect(await outcome(report(again))).toBe('permission-denied');
-    expect(stored(reportId(user.uid, 'station-1', clock))?.reason).toEqual({
+    expect(stored(reportId(user.uid, S1, clock))?.reason).toEqual({
       stringValue: 'sem_agua',
     });
     expect(await reportsOf(user.uid)).toBe(1);
@@ -149,7 +160,7 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
     await report(again);
     expect(await reportsOf(user.uid)).toBe(2);
     // Another station in the same hour is a report of its own.
-    await report({ ...fields, stationId: 'station-2' });
+    await report({ ...fields, stationId: S2 });
     expect(await reportsOf(user.uid)).toBe(3);
   });
 
@@ -157,25 +168,25 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
     const { user, report } = await reporter();
     const other = await signUp();
     const good = {
-      stationId: 'station-1',
+      stationId: S1,
       uid: user.uid,
       reason: 'nao_liberou',
       createdAt: serverTimestamp(),
     };
-    const hour = (ms: number) => reportId(user.uid, 'station-1', ms);
+    const hour = (ms: number) => reportId(user.uid, S1, ms);
     const cases: [string, Record<string, unknown>, string?][] = [
       ["another user's uid", { ...good, uid: other.uid }],
-      ["an id with another user's uid", good, reportId(other.uid, 'station-1', clock)],
+      ["an id with another user's uid", good, reportId(other.uid, S1, clock)],
       ['an id of the previous hour', good, hour(clock - 3_600_000)],
       ['an id of the next hour', good, hour(clock + 3_600_000)],
-      ['an id of another station', good, reportId(user.uid, 'station-2', clock)],
+      ['an id of another station', good, reportId(user.uid, S2, clock)],
       ['a reason off the list', { ...good, reason: 'vandalismo' }],
-      ['no reason', { stationId: 'station-1', uid: user.uid, createdAt: serverTimestamp() }],
+      ['no reason', { stationId: S1, uid: user.uid, createdAt: serverTimestamp() }],
       ['a text that is too long', { ...good, text: 'a'.repeat(REPORT_TEXT_MAX + 1) }],
       ['a text that is not a text', { ...good, text: 42 }],
       ['a field of its own', { ...good, email: 'x@y.z' }],
       ["the client's own time", { ...good, createdAt: Timestamp.fromMillis(clock) }],
-      ['no time', { stationId: 'station-1', uid: user.uid, reason: 'outro' }],
+      ['no time', { stationId: S1, uid: user.uid, reason: 'outro' }],
       [
         'an empty station',
         { ...good, stationId: '' },
@@ -196,10 +207,81 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
     expect(await reportsOf(user.uid)).toBe(1);
   });
 
+  it('names a station by its one canonical id, so no spelling of it makes a second report of the hour', async () => {
+    const { user, report } = await reporter();
+    const code = SEED_STATIONS.find((st) => st.uuid === S1)!.code;
+    const good = { uid: user.uid, reason: 'sem_agua', createdAt: serverTimestamp() };
+    const canonical = reportId(user.uid, S1, clock);
+    // By its printed code: taken, under the canonical id.
+    await report({ ...good, stationId: code }, canonical);
+    expect(await reportsOf(user.uid)).toBe(1);
+    const spellings: [string, string][] = [
+      ['the canonical id', S1],
+      ['the id in upper case', S1.toUpperCase()],
+      ['the printed code', code],
+      ['the id with a trailing space', `${S1} `],
+      ['the id with a zero-width space', `${S1}\u200b`],
+      ['the code with a leading zero', `0${code}`],
+      ['a station nobody knows', '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9aff'],
+      ['a made-up name', 'station-1'],
+    ];
+    for (const [what, stationId] of spellings) {
+      for (const id of [reportId(user.uid, stationId, clock), canonical]) {
+        const got = await outcome(report({ ...good, stationId }, id));
+        expect({ what, id, got }).toEqual({ what, id, got: 'permission-denied' });
+      }
+    }
+    expect(await reportsOf(user.uid)).toBe(1);
+
+    clock += 3_600_000; // the next hour: the upper-case id names the same station
+    await report({ ...good, stationId: S1.toUpperCase() }, reportId(user.uid, S1, clock));
+    expect(await reportsOf(user.uid)).toBe(2);
+  });
+
+  it('takes no text that the REST API refuses: no NUL, no lone surrogate', async () => {
+    const { user, report } = await reporter();
+    const good = { stationId: S1, uid: user.uid, reason: 'outro', createdAt: serverTimestamp() };
+    const cases: [string, Record<string, unknown>][] = [
+      ['a NUL in the text', { ...good, text: 'sem\u0000água' }],
+      ['a lone high surrogate in the text', { ...good, text: 'sem água \ud83d' }],
+      ['a lone low surrogate in the text', { ...good, text: '\udca7 sem água' }],
+      ['a NUL after the station id', { ...good, stationId: `${S1}\u0000` }],
+    ];
+    for (const [what, fields] of cases) {
+      const id = reportId(user.uid, String(fields.stationId), clock);
+      expect({ what, got: await outcome(report(fields, id)) }).toEqual({
+        what,
+        got: 'permission-denied',
+      });
+    }
+    expect(await reportsOf(user.uid)).toBe(0);
+    // A whole surrogate pair is a character like any other.
+    await report({ ...good, text: 'sem água 💧' });
+    expect(await reportsOf(user.uid)).toBe(1);
+  });
+
+  it("labels a failure of its own INTERNAL, not as the caller's fault", async () => {
+    const user = await signUp();
+    // A stored document that cannot be read back: the server's fault.
+    server()
+      .db.prepare("UPDATE documents SET fields = '{' WHERE collection = ? AND id = ?")
+      .run(MESSAGES_COLLECTION, MESSAGES_DOCUMENT);
+    try {
+      const path = `/v1/projects/demo-ondrelo/databases/(default)/documents/${MESSAGES_COLLECTION}/${MESSAGES_DOCUMENT}`;
+      const r = await api(user.idToken, 'GET', path, undefined, {}, server().url);
+      expect(r).toEqual({
+        status: 500,
+        body: { error: { code: 500, message: expect.any(String), status: 'INTERNAL' } },
+      });
+    } finally {
+      await api(undefined, 'POST', '/__test/reset', undefined, {}, server().url);
+    }
+  });
+
   it('lets nobody read, change or delete a report, and nobody signed out write one', async () => {
     const { user, db, report } = await reporter();
-    const id = reportId(user.uid, 'station-1', clock);
-    const fields = { stationId: 'station-1', uid: user.uid, reason: 'outro' };
+    const id = reportId(user.uid, S1, clock);
+    const fields = { stationId: S1, uid: user.uid, reason: 'outro' };
     await report({ ...fields, createdAt: serverTimestamp() });
     const mine = doc(db, REPORTS_COLLECTION, id);
     // One at a time: each refusal is awaited as it is made.
@@ -216,14 +298,11 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
     expect(stored(id)?.reason).toEqual({ stringValue: 'outro' });
 
     const anon = await firebaseFor(undefined, server().port);
-    const written = setDoc(
-      doc(anon.db, REPORTS_COLLECTION, reportId(user.uid, 'station-2', clock)),
-      {
-        ...fields,
-        stationId: 'station-2',
-        createdAt: serverTimestamp(),
-      },
-    );
+    const written = setDoc(doc(anon.db, REPORTS_COLLECTION, reportId(user.uid, S2, clock)), {
+      ...fields,
+      stationId: S2,
+      createdAt: serverTimestamp(),
+    });
     expect(await outcome(written)).toBe('permission-denied');
     expect(await reportsOf(user.uid)).toBe(1);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { REPORTS_COLLECTION } from '@/rules/reports';
+import type { StationStore } from '@server/api/stations';
 import { bearerToken, type Identity, type TokenVerifier } from '@server/shared/auth';
 import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
@@ -40,9 +41,15 @@ const denied = () =>
  */
 export function registerFirestore(
   app: FastifyInstance,
-  deps: { db: Db; verifier: TokenVerifier; projectId: string; now?: () => number },
+  deps: {
+    db: Db;
+    verifier: TokenVerifier;
+    projectId: string;
+    stations: StationStore;
+    now?: () => number;
+  },
 ) {
-  const { db, verifier, projectId } = deps;
+  const { db, verifier, projectId, stations } = deps;
   const now = deps.now ?? Date.now;
   const q = {
     collection: db.prepare('SELECT * FROM documents WHERE collection = ? ORDER BY id LIMIT ?'),
@@ -202,7 +209,9 @@ export function registerFirestore(
     if (id === '' || id.includes('/')) throw denied();
     const fields = update.fields ?? {};
     if (!isObject(fields)) throw invalid('"fields" deve ser um objeto.');
-    if (reportRefusal({ uid, id, fields, transforms: updateTransforms, now: at })) throw denied();
+    const station = (s: string) => stations.canonicalId(s);
+    if (reportRefusal({ uid, id, fields, transforms: updateTransforms, now: at, station }))
+      throw denied();
     return { id, fields };
   }
 

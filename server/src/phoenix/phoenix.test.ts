@@ -20,6 +20,7 @@ import {
 } from '@server/shared/seed';
 import {
   counts,
+  deleteAccount,
   openRefill,
   ownServer,
   ownStation,
@@ -32,7 +33,13 @@ import {
   waitFor,
 } from '@test/integration/helpers';
 
-import { MAX_SOCKETS_PER_USER } from './phoenix';
+import {
+  MAX_FRAME_BYTES,
+  MAX_REF_LENGTH,
+  MAX_SOCKETS_PER_USER,
+  MAX_TOPIC_LENGTH,
+  MAX_UNSENT_BYTES,
+} from './phoenix';
 
 type Status = { event: string; payload: unknown };
 
@@ -291,10 +298,55 @@ describe('limits of a connection', () => {
     }
   });
 
+  it('answers no frame whose topic is over its bound, and closes a socket whose frame is over its own with 1009', async () => {
+    const user = await signUp();
+    const c = await raw(user.idToken);
+    c.send(['1', '1', `event:${'x'.repeat(MAX_TOPIC_LENGTH)}`, 'phx_join', {}]);
+    c.send([null, 'r'.repeat(MAX_REF_LENGTH + 1), 'phoenix', 'heartbeat', {}]);
+    c.send([null, '3', 'phoenix', 'heartbeat', {}]);
+    await waitFor(() => c.frames.length >= 1, 5000, 'a reply');
+    // The heartbeat behind them is answered, and nothing else: frames are handled in order.
+    expect(c.frames).toEqual([[null, '3', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]]);
+
+    // A frame just over the bound; the probe that found the fault sent topics of 65,000
+    // characters, each answered with the whole topic.
+    c.send([null, '4', 'x'.repeat(MAX_FRAME_BYTES), 'ping', {}]);
+    expect(await c.closed).toEqual({ code: 1009, reason: '' });
+    expect(c.frames).toHaveLength(1);
+  });
+
+  describe('on a server of its own', () => {
+    const own = ownServer({});
+
+    it('closes with 1008 a socket that asks and never reads the answers', async () => {
+      const user = await signUp();
+      const c = await raw(user.idToken, own().url);
+      c.ws.pause(); // reads nothing more: the answers pile up in the kernel, then in the server
+      // Short frames whose answers are the longest the server gives: its topic comes back.
+      const frame = JSON.stringify(['1', '1', `event:${'x'.repeat(100)}`, 'ping', {}]);
+      let sent = 0;
+      while (own().phoenix.connectionCount > 0) {
+        // Bounded: far past what the kernel's buffers and the server's bound together hold.
+        if (sent > 200 * 1024 * 1024) throw new Error(`still open after ${sent} bytes`);
+        await new Promise<void>((resolve, reject) => {
+          for (let i = 0; i < 999; i++) c.ws.send(frame);
+          c.ws.send(frame, (err) => (err ? reject(err) : resolve()));
+        });
+        sent += 1000 * frame.length;
+      }
+      c.ws.resume(); // the answers sent before the close, then the close itself
+      expect(await c.closed).toEqual({
+        code: 1008,
+        reason: `client not reading (more than ${MAX_UNSENT_BYTES} bytes unsent)`,
+      });
+    });
+  });
+
   describe('on a server that takes an accepted token for 300 ms', () => {
     const own = ownServer({ tokenCacheTtlMs: 300 });
 
-    it('checks the token again at each join, and ends a socket whose token was revoked', async () => {
+    /** A registered user's bare socket, joined to a refill of theirs that never reports. */
+    async function joinedSocket() {
       const user = await signUp();
       await registerOn(user, own().url);
       const eventId = await openRefill(
@@ -305,7 +357,7 @@ describe('limits of a connection', () => {
       );
       const c = await raw(user.idToken, own().url);
       c.send(['1', '1', `event:${eventId}`, 'phx_join', {}]);
-      await waitFor(() => c.frames.length === 1, 5000, 'the first join');
+      await waitFor(() => c.frames.length === 1, 5000, 'the join');
       expect(c.frames[0]).toEqual([
         '1',
         '1',
@@ -313,6 +365,33 @@ describe('limits of a connection', () => {
         'phx_reply',
         { status: 'ok', response: {} },
       ]);
+      return { user, eventId, c };
+    }
+
+    it.each([
+      ['its tokens are revoked', (uid: string) => revokeTokens(uid)],
+      ['its account is deleted', (uid: string) => deleteAccount(uid)],
+    ])(
+      'closes a joined socket with 1008 once %s, within the time a check is taken for',
+      async (_what, end) => {
+        const { user, c } = await joinedSocket();
+        // Heartbeats alone keep it open past several checks while the account is good.
+        for (let i = 2; i < 6; i++) {
+          c.send([null, String(i), 'phoenix', 'heartbeat', {}]);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        expect(c.ws.readyState).toBe(WebSocket.OPEN);
+
+        await end(user.uid);
+        expect(await c.closed).toEqual({ code: 1008, reason: 'token no longer valid' });
+      },
+    );
+
+    it('checks the token again at each join, and ends a socket whose token was revoked', async () => {
+      const { user, eventId, c } = await joinedSocket();
+      // Left again: a joined socket is closed by itself once its token is refused (below).
+      c.send(['1', '2', `event:${eventId}`, 'phx_leave', {}]);
+      await waitFor(() => c.frames.length === 2, 5000, 'the leave');
 
       await revokeTokens(user.uid);
       // The REST answer shares the token check: once it refuses, the server has seen the revocation.
@@ -326,12 +405,12 @@ describe('limits of a connection', () => {
         10_000,
         'the revocation to count',
       );
-      c.send(['2', '2', `event:${eventId}`, 'phx_join', {}]);
+      c.send(['3', '3', `event:${eventId}`, 'phx_join', {}]);
       expect(await c.closed).toEqual({ code: 1008, reason: 'token no longer valid' });
-      expect(c.frames.slice(1)).toEqual([
+      expect(c.frames.slice(2)).toEqual([
         [
-          '2',
-          '2',
+          '3',
+          '3',
           `event:${eventId}`,
           'phx_reply',
           { status: 'error', response: { reason: 'unauthorized' } },

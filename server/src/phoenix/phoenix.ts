@@ -15,6 +15,27 @@ const IDLE_TIMEOUT_MS = 60_000;
 export const MAX_SOCKETS_PER_USER = 20;
 // Policy violation: the client learns why in the close reason.
 const CLOSE_POLICY = 1008;
+/**
+ * The largest frame taken from a client; a larger one closes the socket with 1009 (done by ws).
+ * The client's frames (join, leave, heartbeat) are a few hundred bytes.
+ */
+export const MAX_FRAME_BYTES = 8 * 1024;
+/**
+ * Frames whose topic or references are longer are not answered: every reply carries them back,
+ * and "event:" with an event id of up to 100 characters fits.
+ */
+export const MAX_TOPIC_LENGTH = 128;
+export const MAX_REF_LENGTH = 32;
+/**
+ * A socket with more than this waiting to be sent is not reading what it is sent: it is closed
+ * with 1008. A refill sends a few hundred bytes; a client that asks and never reads the answers
+ * must not grow the server's memory. One that still reads nothing is cut off 30 s later (ws).
+ */
+export const MAX_UNSENT_BYTES = 256 * 1024;
+/** Frames of one socket waiting to be handled before it is read no further. */
+const MAX_WAITING_FRAMES = 64;
+/** A recheck that the identity service could not answer is tried again after this long. */
+const RECHECK_RETRY_MS = 5000;
 
 interface Connection {
   ws: WebSocket;
@@ -23,15 +44,19 @@ interface Connection {
   token: string;
   channels: Map<string, { joinRef: string; unsubscribe: () => void }>;
   idle: NodeJS.Timeout;
+  /** When the token's last accepted check runs out, while the socket has channels joined. */
+  recheck?: NodeJS.Timeout;
 }
 
 /**
  * A Phoenix Channels server (serializer 2.0.0) at /socket/websocket carrying only the topics
- * "event:" + event id. The token is checked before the upgrade; a join is accepted only from the
- * event's owner, and the event's latest status follows the join reply at once.
+ * "event:" + event id. The token is checked before the upgrade, at every join, and again whenever
+ * the last check of a joined socket runs out (a revoked or deleted account is closed with 1008);
+ * a join is accepted only from the event's owner, and the event's latest status follows the join
+ * reply at once.
  */
 export class PhoenixServer {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
   private readonly perUser = new Map<string, number>();
   private readonly maxPerUser: number;
@@ -97,13 +122,20 @@ export class PhoenixServer {
     const conn: Connection = { ws, identity, token, channels: new Map(), idle: this.idleTimer(ws) };
     this.connections.add(conn);
     // Frames are handled one after another, in order: a join waits for its token check, and
-    // what the client sent after it must not overtake it.
+    // what the client sent after it must not overtake it. The frames waiting meanwhile are held
+    // in memory: past a few, the socket is read no further until they are handled, and TCP
+    // holds back the rest.
     let queue: Promise<void> = Promise.resolve();
+    let waiting = 0;
     ws.on('message', (data, isBinary) => {
       clearTimeout(conn.idle);
       conn.idle = this.idleTimer(ws);
       if (isBinary) return; // this server speaks text frames only
-      queue = queue.then(() => this.onFrame(conn, data)).catch(() => undefined);
+      if (++waiting === MAX_WAITING_FRAMES) ws.pause();
+      queue = queue.then(async () => {
+        await this.onFrame(conn, data).catch(() => undefined);
+        if (--waiting === 0 && ws.isPaused) ws.resume();
+      });
     });
     ws.on('close', () => this.drop(conn));
     ws.on('error', () => this.drop(conn));
@@ -121,6 +153,7 @@ export class PhoenixServer {
     if (left > 0) this.perUser.set(conn.identity.uid, left);
     else this.perUser.delete(conn.identity.uid);
     clearTimeout(conn.idle);
+    clearTimeout(conn.recheck);
     for (const ch of conn.channels.values()) ch.unsubscribe();
     conn.channels.clear();
   }
@@ -136,6 +169,8 @@ export class PhoenixServer {
     const [joinRef, ref, topic, event, payload] = frame as Frame;
     if (typeof topic !== 'string' || typeof event !== 'string') return;
     if (!isRef(joinRef) || !isRef(ref)) return;
+    // Never echoed back at any length: such a frame is no client's, and gets no answer.
+    if (topic.length > MAX_TOPIC_LENGTH) return;
 
     if (topic === 'phoenix' && event === 'heartbeat') {
       return this.send(conn, [null, ref, 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
@@ -183,19 +218,24 @@ export class PhoenixServer {
     if (!topic.startsWith(TOPIC_PREFIX)) return reply('error', { reason: 'unmatched topic' });
     // The socket may have outlived its token (revoked, expired, account deleted): a refused
     // token ends the connection, so it neither joins nor keeps receiving.
+    let until: number;
     try {
-      await this.verifier.verify(conn.token);
+      until = (await this.verifier.verifyUntil(conn.token)).until;
     } catch (err) {
       if (err instanceof ApiError && err.statusCode === 503)
         return reply('error', { reason: 'unavailable' });
       reply('error', { reason: 'unauthorized' });
-      this.drop(conn);
-      conn.ws.close(CLOSE_POLICY, 'token no longer valid');
+      this.endRefused(conn);
       return;
     }
     if (!this.connections.has(conn)) return; // closed while the token was checked
     const eventId = topic.slice(TOPIC_PREFIX.length);
-    const ev = this.refills.get(eventId);
+    let ev: ReturnType<RefillService['get']>;
+    try {
+      ev = this.refills.get(eventId);
+    } catch {
+      return reply('error', { reason: 'unavailable' }); // the database failed; the client rejoins
+    }
     // A foreign event answers exactly like an unknown one, so ids cannot be probed.
     if (!ev || ev.user_uid !== conn.identity.uid) return reply('error', { reason: 'unauthorized' });
 
@@ -209,6 +249,7 @@ export class PhoenixServer {
       this.send(conn, [joinRef, null, topic, push.event, push.payload]),
     );
     conn.channels.set(topic, { joinRef: joinRef ?? '', unsubscribe });
+    this.recheckAt(conn, until);
     reply('ok', {});
     if (ev.last_event && ev.last_status !== null) {
       this.send(conn, [
@@ -221,13 +262,49 @@ export class PhoenixServer {
     }
   }
 
+  /** A token refused at a join or a recheck: the socket neither joins nor keeps receiving. */
+  private endRefused(conn: Connection): void {
+    this.drop(conn);
+    conn.ws.close(CLOSE_POLICY, 'token no longer valid');
+  }
+
+  /** Checks the token of a joined socket again once its last accepted check has run out. */
+  private recheckAt(conn: Connection, until: number): void {
+    clearTimeout(conn.recheck);
+    const t = setTimeout(() => void this.recheck(conn), Math.max(0, until - Date.now()));
+    t.unref();
+    conn.recheck = t;
+  }
+
+  private async recheck(conn: Connection): Promise<void> {
+    conn.recheck = undefined;
+    // A socket with nothing joined receives nothing; its next join checks the token anyway.
+    if (!this.connections.has(conn) || conn.channels.size === 0) return;
+    try {
+      const { until } = await this.verifier.verifyUntil(conn.token);
+      if (this.connections.has(conn)) this.recheckAt(conn, until);
+    } catch (err) {
+      if (!this.connections.has(conn)) return;
+      // An identity service that cannot answer is not a refusal: ask again a little later.
+      if (err instanceof ApiError && err.statusCode === 503)
+        this.recheckAt(conn, Date.now() + RECHECK_RETRY_MS);
+      else this.endRefused(conn);
+    }
+  }
+
   private send(conn: Connection, frame: Frame): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+    const { ws } = conn;
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify(frame));
+    if (ws.bufferedAmount > MAX_UNSENT_BYTES && this.connections.has(conn)) {
+      this.drop(conn);
+      ws.close(CLOSE_POLICY, `client not reading (more than ${MAX_UNSENT_BYTES} bytes unsent)`);
+    }
   }
 }
 
 function isRef(v: unknown): v is string | null {
-  return v === null || typeof v === 'string';
+  return v === null || (typeof v === 'string' && v.length <= MAX_REF_LENGTH);
 }
 
 function refuse(socket: Duplex, code: number, text: string): void {

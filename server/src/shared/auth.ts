@@ -11,6 +11,8 @@ export interface Identity {
 
 export interface TokenVerifier {
   verify(token: string | undefined): Promise<Identity>;
+  /** The same check, with the time until which its answer is taken without asking again. */
+  verifyUntil(token: string | undefined): Promise<{ identity: Identity; until: number }>;
   close(): Promise<void>;
 }
 
@@ -116,29 +118,34 @@ export function createTokenVerifier(
     }
   };
 
+  const verifyUntil = async (token: string | undefined): Promise<Accepted> => {
+    if (!token) throw new ApiError(401, 'token_missing', 'Token de acesso ausente.');
+    // firebase-admin reads its switch at every call: a process whose setting changed after the
+    // start would verify in a mode nobody announced.
+    if ((process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '') !== emulatorHost) throw unavailable();
+    const key = createHash('sha256').update(token).digest('base64');
+    const hit = accepted.get(key);
+    if (hit && hit.until > now()) return hit;
+    if (hit) accepted.delete(key);
+    let pending = checking.get(key);
+    if (!pending) {
+      pending = check(token).finally(() => checking.delete(key));
+      checking.set(key, pending);
+    }
+    const ok = await pending;
+    if (ok.until > now()) {
+      accepted.delete(key);
+      accepted.set(key, ok);
+      if (accepted.size > maxSize) accepted.delete(accepted.keys().next().value!);
+    }
+    return ok;
+  };
+
   return {
     mode,
+    verifyUntil,
     async verify(token) {
-      if (!token) throw new ApiError(401, 'token_missing', 'Token de acesso ausente.');
-      // firebase-admin reads its switch at every call: a process whose setting changed after the
-      // start would verify in a mode nobody announced.
-      if ((process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '') !== emulatorHost) throw unavailable();
-      const key = createHash('sha256').update(token).digest('base64');
-      const hit = accepted.get(key);
-      if (hit && hit.until > now()) return hit.identity;
-      if (hit) accepted.delete(key);
-      let pending = checking.get(key);
-      if (!pending) {
-        pending = check(token).finally(() => checking.delete(key));
-        checking.set(key, pending);
-      }
-      const ok = await pending;
-      if (ok.until > now()) {
-        accepted.delete(key);
-        accepted.set(key, ok);
-        if (accepted.size > maxSize) accepted.delete(accepted.keys().next().value!);
-      }
-      return ok.identity;
+      return (await verifyUntil(token)).identity;
     },
     async close() {
       accepted.clear();

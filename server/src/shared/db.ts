@@ -115,14 +115,114 @@ const migrations: { version: number; sql: string }[] = [
   },
 ];
 
+/**
+ * How long a statement waits for a write lock that another process holds, once the server runs.
+ * better-sqlite3 waits synchronously, freezing every request meanwhile, so the server does not
+ * wait at all: a request answers 503 `database_busy` and a simulator step tries again later.
+ */
+const RUNNING_BUSY_TIMEOUT_MS = 0;
+/** At start nothing is served yet, so the server may wait a little for another process. */
+const STARTING_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating it when needed) and migrates the data file. A file or folder the server cannot
+ * use ends the start with an error that names the path and the cause, not with SQLite's bare
+ * "unable to open database file".
+ */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
+  const where = file === ':memory:' ? file : path.resolve(file);
+  let db: Db;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(where), { recursive: true });
+    db = new Database(file, { timeout: STARTING_BUSY_TIMEOUT_MS });
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+  } catch (err) {
+    throw new DataFileError(where, err);
+  }
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw new DataFileError(where, err);
+  }
   return db;
+}
+
+/** The server is up: from now on a lock held elsewhere is never waited for. */
+export function stopWaitingForLocks(db: Db): void {
+  db.pragma(`busy_timeout = ${RUNNING_BUSY_TIMEOUT_MS}`);
+}
+
+/** A data file that could not be opened or brought up to date, with the path and the cause. */
+export class DataFileError extends Error {
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    super(`Não foi possível usar o banco de dados ${file}: ${describeCause(file, cause)}`, {
+      cause,
+    });
+  }
+}
+
+function describeCause(file: string, cause: unknown): string {
+  const { code = '', message = String(cause) } = cause as { code?: string; message?: string };
+  if (code.startsWith('SQLITE_FULL')) return 'o disco está cheio (SQLITE_FULL)';
+  if (code.startsWith('SQLITE_BUSY'))
+    return 'outro processo mantém o arquivo bloqueado para gravação (SQLITE_BUSY)';
+  // SQLite says only "unable to open" or "readonly": find out which of the two is not writable.
+  if (
+    file !== ':memory:' &&
+    /^(SQLITE_CANTOPEN|SQLITE_READONLY|SQLITE_IOERR)|^E(ACCES|PERM|ROFS)$/.test(code)
+  ) {
+    for (const p of [file, path.dirname(file)]) {
+      if (!fs.existsSync(p)) continue;
+      try {
+        fs.accessSync(p, fs.constants.W_OK);
+      } catch (e) {
+        const why = (e as { code?: string }).code ?? 'sem permissão';
+        const kind = p === file ? 'o arquivo' : 'a pasta';
+        return `${kind} ${p} não aceita gravação (${why}; ${code}: ${message})`;
+      }
+    }
+  }
+  return code ? `${message} (${code})` : message;
+}
+
+/** A failed database call as the caller is answered: the disk is full, or the file is held. */
+export interface StorageFailure {
+  status: 503 | 507;
+  code: 'storage_full' | 'database_busy' | 'database_unavailable';
+  message: string;
+}
+
+/** What a SQLite error means for a request or a timer step; undefined for any other error. */
+export function storageFailure(err: unknown): StorageFailure | undefined {
+  // By its code, not its class: better-sqlite3's native part keeps the error class of the first
+  // copy of the module loaded in the process (test runners load several).
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
+  if (code.startsWith('SQLITE_FULL'))
+    return {
+      status: 507,
+      code: 'storage_full',
+      message: 'O servidor está sem espaço para gravar. Tente novamente mais tarde.',
+    };
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+    return {
+      status: 503,
+      code: 'database_busy',
+      message: 'O banco de dados está ocupado. Tente novamente em instantes.',
+    };
+  if (/^SQLITE_(READONLY|IOERR|CANTOPEN)/.test(code))
+    return {
+      status: 503,
+      code: 'database_unavailable',
+      message: 'O banco de dados está indisponível. Tente novamente mais tarde.',
+    };
+  return undefined;
 }
 
 function migrate(db: Db): void {

@@ -262,56 +262,114 @@ export const THANK_YOU_TEXTS = [
   'Você acaba de evitar uma garrafa descartável. Valeu por cuidar do planeta!',
 ];
 
-/** Writes the seed stations and the thank-you texts; existing seed rows are brought back to their seed values. */
+const STATION_COLUMNS = [
+  'code',
+  'name',
+  'zip_code',
+  'street',
+  'number',
+  'neighborhood',
+  'city',
+  'state',
+  'country',
+  'complement',
+  'friendly_name',
+  'lat',
+  'long',
+  'operation_level',
+  'operation_description',
+  'status_level',
+  'status_description',
+  'feature_water_temperature',
+  'feature_description',
+  'feature_reservoir',
+  'certification_description',
+  'has_certificate',
+  'behavior',
+] as const;
+
+type StationColumns = Record<(typeof STATION_COLUMNS)[number], string | number | null>;
+
+function stationColumns(s: SeedStation): StationColumns {
+  return {
+    code: s.code,
+    name: s.name,
+    zip_code: s.zipCode,
+    street: s.street,
+    number: s.number,
+    neighborhood: s.neighborhood,
+    city: 'Vitória',
+    state: 'ES',
+    country: 'Brasil',
+    complement: s.complement,
+    friendly_name: s.friendlyName,
+    lat: s.lat,
+    long: s.long,
+    operation_level: s.active ? 1 : 0,
+    operation_description: s.active ? 'Em operação' : 'Em manutenção',
+    status_level: s.active ? 1 : 0,
+    status_description: s.active ? 'Ativo' : 'Inativo',
+    feature_water_temperature: 2,
+    feature_description: 'Água natural e gelada, filtrada',
+    feature_reservoir: 20,
+    certification_description: 'Laudo de potabilidade da água',
+    has_certificate: 1,
+    behavior: s.behavior,
+  };
+}
+
+const productKey = (ps: SeedProduct[]) =>
+  JSON.stringify(
+    [...ps].sort((a, b) => a.amount - b.amount).map((p) => [p.amount, p.price, p.image]),
+  );
+
+/**
+ * Writes the seed stations and the thank-you texts; existing seed rows are brought back to their
+ * seed values. What already holds its seed value is only read, never written again: a server
+ * restarted on a full disk, or while another process holds the data file's write lock, starts
+ * when its seed is in place (any write statement takes the lock, even one that changes nothing).
+ */
 export function seed(db: Db): void {
+  const cols = STATION_COLUMNS.join(', ');
   const upsert = db.prepare(`
-    INSERT INTO stations (uuid, code, name, zip_code, street, number, neighborhood, city, state, country, complement,
-      friendly_name, lat, long, operation_level, operation_description, status_level, status_description,
-      feature_water_temperature, feature_description, feature_reservoir, certification_description, has_certificate, behavior)
-    VALUES (@uuid, @code, @name, @zipCode, @street, @number, @neighborhood, 'Vitória', 'ES', 'Brasil', @complement,
-      @friendlyName, @lat, @long, @opLevel, @opDescription, @statusLevel, @statusDescription,
-      2, 'Água natural e gelada, filtrada', 20, 'Laudo de potabilidade da água', 1, @behavior)
-    ON CONFLICT(uuid) DO UPDATE SET code = excluded.code, name = excluded.name, zip_code = excluded.zip_code, street = excluded.street,
-      number = excluded.number, neighborhood = excluded.neighborhood, complement = excluded.complement,
-      friendly_name = excluded.friendly_name, lat = excluded.lat, long = excluded.long,
-      operation_level = excluded.operation_level, operation_description = excluded.operation_description,
-      status_level = excluded.status_level, status_description = excluded.status_description,
-      behavior = excluded.behavior`);
+    INSERT INTO stations (uuid, ${cols}) VALUES (@uuid, ${STATION_COLUMNS.map((c) => `@${c}`).join(', ')})
+    ON CONFLICT(uuid) DO UPDATE SET ${STATION_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`);
+  const stored = db.prepare(`SELECT ${cols} FROM stations WHERE uuid = ?`);
+  const storedProducts = db.prepare(
+    'SELECT amount, price, image FROM products WHERE station_uuid = ? ORDER BY amount',
+  );
   const clearProducts = db.prepare('DELETE FROM products WHERE station_uuid = ?');
   const addProduct = db.prepare(
     'INSERT INTO products (station_uuid, amount, price, image) VALUES (?, ?, ?, ?)',
   );
+  const storedDoc = db.prepare('SELECT fields FROM documents WHERE collection = ? AND id = ?');
   const upsertDoc = db.prepare(`
     INSERT INTO documents (collection, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT(collection, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`);
 
-  db.transaction(() => {
-    for (const s of SEED_STATIONS) {
-      upsert.run({
-        uuid: s.uuid,
-        code: s.code,
-        name: s.name,
-        zipCode: s.zipCode,
-        street: s.street,
-        number: s.number,
-        neighborhood: s.neighborhood,
-        complement: s.complement,
-        friendlyName: s.friendlyName,
-        lat: s.lat,
-        long: s.long,
-        opLevel: s.active ? 1 : 0,
-        opDescription: s.active ? 'Em operação' : 'Em manutenção',
-        statusLevel: s.active ? 1 : 0,
-        statusDescription: s.active ? 'Ativo' : 'Inativo',
-        behavior: s.behavior,
+  const writes: (() => void)[] = [];
+  for (const s of SEED_STATIONS) {
+    const row = stationColumns(s);
+    const now = stored.get(s.uuid) as StationColumns | undefined;
+    if (!now || STATION_COLUMNS.some((c) => now[c] !== row[c]))
+      writes.push(() => upsert.run({ uuid: s.uuid, ...row }));
+    if (productKey(storedProducts.all(s.uuid) as SeedProduct[]) !== productKey(s.products)) {
+      writes.push(() => {
+        clearProducts.run(s.uuid);
+        for (const p of s.products) addProduct.run(s.uuid, p.amount, p.price, p.image);
       });
-      clearProducts.run(s.uuid);
-      for (const p of s.products) addProduct.run(s.uuid, p.amount, p.price, p.image);
     }
-    const now = new Date().toISOString();
-    const fields = {
-      reabastecer: { arrayValue: { values: THANK_YOU_TEXTS.map((t) => ({ stringValue: t })) } },
-    };
-    upsertDoc.run(MESSAGES_COLLECTION, MESSAGES_DOCUMENT, JSON.stringify(fields), now, now);
-  })();
+  }
+  const fields = JSON.stringify({
+    reabastecer: { arrayValue: { values: THANK_YOU_TEXTS.map((t) => ({ stringValue: t })) } },
+  });
+  const doc = storedDoc.get(MESSAGES_COLLECTION, MESSAGES_DOCUMENT) as
+    { fields: string } | undefined;
+  if (doc?.fields !== fields) {
+    writes.push(() => {
+      const now = new Date().toISOString();
+      upsertDoc.run(MESSAGES_COLLECTION, MESSAGES_DOCUMENT, fields, now, now);
+    });
+  }
+  if (writes.length > 0) db.transaction(() => writes.forEach((w) => w()))();
 }

@@ -1,10 +1,11 @@
+import net from 'node:net';
 import { signOut } from 'firebase/auth';
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { plainPng } from '@server/api/pages';
 import { MAX_PHOTO_BYTES } from '@server/storage/storage';
 import { firebaseApps, outcome, serverPort } from '@test/integration/firebaseApps';
-import { counts, signUp } from '@test/integration/helpers';
+import { counts, ownServer, projectId, serverUrl, signUp } from '@test/integration/helpers';
 
 const { firebaseFor, signedIn } = firebaseApps();
 
@@ -98,6 +99,36 @@ describe('profile photos (firebase/storage)', () => {
     ).toBe('storage/unauthenticated 401');
   });
 
+  it('answers an upload without a valid token before reading its body', async () => {
+    const { hostname, port } = new URL(serverUrl());
+    // The head of a 5 MB upload and its first 64 KiB; the rest never comes.
+    const answer = (authorization?: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), hostname);
+        const bound = setTimeout(() => (socket.destroy(), resolve('no answer')), 20_000);
+        let got = '';
+        socket.on('data', (b: Buffer) => {
+          got += b.toString('latin1');
+          const status = /^HTTP\/1\.1 (\d{3})/.exec(got)?.[1];
+          if (!status) return;
+          clearTimeout(bound);
+          socket.destroy();
+          resolve(status);
+        });
+        socket.on('error', reject);
+        socket.write(
+          `POST /v0/b/${projectId()}.appspot.com/o?name=x HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+            'Content-Type: multipart/related; boundary=b\r\nX-Goog-Upload-Protocol: multipart\r\n' +
+            `Content-Length: ${5 * 1024 * 1024}\r\n` +
+            (authorization ? `Authorization: ${authorization}\r\n` : '') +
+            '\r\n',
+        );
+        socket.write(Buffer.alloc(64 * 1024));
+      });
+    expect(await answer()).toBe('401');
+    expect(await answer('Firebase not.a.token')).toBe('401');
+  });
+
   it("gives a profile photo's metadata, which holds its download token, to its owner alone", async () => {
     const owner = await signedIn();
     const stranger = await signedIn();
@@ -115,6 +146,12 @@ describe('profile photos (firebase/storage)', () => {
       const got = await outcome(getDownloadURL(ref(who.storage, name)));
       expect({ what, got }).toEqual({ what, got: expected });
     }
+    // Deleting answers the same way, so it tells a stranger nothing either.
+    for (const [what, who, name, expected] of cases.slice(1)) {
+      const got = await outcome(deleteObject(ref(who.storage, name)));
+      expect({ what, got }).toEqual({ what, got: expected });
+    }
+    expect((await counts(owner.user.uid)).objects).toBe(1);
   });
 
   it('serves a photo so that a browser never runs what follows its image header', async () => {
@@ -136,6 +173,45 @@ describe('profile photos (firebase/storage)', () => {
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain('sandbox');
     await res.arrayBuffer();
+  });
+
+  describe('on a server that keeps 3 files and 100 kB per user', () => {
+    const own = ownServer({ storageQuota: { files: 3, bytes: 100_000 } });
+
+    it('refuses an upload past either bound, the replaced file not counted', async () => {
+      const user = await signUp();
+      const { storage } = await firebaseFor(user, own().port);
+      const photo = (extra: number) => {
+        const b = new Uint8Array(png.length + extra);
+        b.set(png);
+        return b;
+      };
+      const put = (name: string, extra = 0) =>
+        storageCode(
+          uploadBytes(ref(storage, `profile/${user.uid}/${name}`), photo(extra), {
+            contentType: 'image/png',
+          }),
+        );
+      const held = () => counts(user.uid, own().url).then((c) => c.objects);
+      expect([await put('a.png'), await put('b.png'), await put('c.png')]).toEqual(
+        Array(3).fill('resolved'),
+      );
+      expect(await put('d.png')).toBe('storage/quota-exceeded 402');
+      expect(await held()).toBe(3);
+      // A new version of a held file takes its place, in files and in bytes.
+      expect(await put('a.png', 60_000)).toBe('resolved');
+      await deleteObject(ref(storage, `profile/${user.uid}/b.png`));
+      expect(await put('e.png', 50_000)).toBe('storage/quota-exceeded 402');
+      expect(await put('e.png', 30_000)).toBe('resolved');
+      expect(await held()).toBe(3);
+      // Another user has a quota of their own.
+      const other = await signUp();
+      const theirs = await firebaseFor(other, own().port);
+      const theirPhoto = ref(theirs.storage, `profile/${other.uid}/a.png`);
+      expect(await storageCode(uploadBytes(theirPhoto, png, { contentType: 'image/png' }))).toBe(
+        'resolved',
+      );
+    });
   });
 
   it('replaces a re-uploaded file in place and keeps its download URL', async () => {

@@ -6,6 +6,16 @@ import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * What one user may keep under profile/<uid>/: files and bytes, the object being replaced not
+ * counted. The app keeps one photo at a time; a user who outgrows this deletes old ones first.
+ */
+export interface StorageQuota {
+  files: number;
+  bytes: number;
+}
+const DEFAULT_STORAGE_QUOTA: StorageQuota = { files: 20, bytes: 25 * 1024 * 1024 };
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const IMAGE_TYPES = [
   'image/jpeg',
@@ -15,6 +25,13 @@ const IMAGE_TYPES = [
   'image/heic',
   'image/heif',
 ] as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of an upload, checked before its body is read. */
+    uploader: Identity | null;
+  }
+}
 
 /** A Cloud Storage-shaped error ({"error": {"code", "message"}}), which the SDK maps by status. */
 export class StorageError extends Error {
@@ -105,9 +122,10 @@ function parseMultipart(
  */
 export function registerStorage(
   app: FastifyInstance,
-  deps: { db: Db; verifier: TokenVerifier; bucket: string },
+  deps: { db: Db; verifier: TokenVerifier; bucket: string; quota?: StorageQuota },
 ) {
   const { db, verifier, bucket } = deps;
+  const quota = deps.quota ?? DEFAULT_STORAGE_QUOTA;
   const q = {
     get: db.prepare('SELECT * FROM objects WHERE bucket = ? AND name = ?'),
     put: db.prepare(`INSERT INTO objects (bucket, name, owner_uid, content_type, size, md5, token, generation, data, created, updated)
@@ -115,6 +133,10 @@ export function registerStorage(
                      ON CONFLICT(bucket, name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
                        md5 = excluded.md5, generation = excluded.generation, data = excluded.data, updated = excluded.updated`),
     del: db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?'),
+    // A user's objects are exactly the names under "profile/<uid>/" ('0' follows '/'): a range
+    // of the primary key.
+    held: db.prepare(`SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM objects
+                      WHERE bucket = ? AND name >= ? AND name < ? AND name <> ?`),
   };
 
   const metadata = (o: ObjectRow) => {
@@ -164,6 +186,7 @@ export function registerStorage(
   }
 
   app.register(async (scope) => {
+    scope.decorateRequest('uploader', null);
     scope.addContentTypeParser(
       '*',
       { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
@@ -172,10 +195,17 @@ export function registerStorage(
 
     scope.post<{ Params: { bucket: string }; Querystring: { name?: string } }>(
       '/v0/b/:bucket/o',
-      { bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
+      {
+        bodyLimit: MAX_PHOTO_BYTES + 64 * 1024,
+        // The bucket and the token are checked before the body is read: an anonymous upload is
+        // answered at once and never held in memory.
+        onRequest: async (req) => {
+          checkBucket((req.params as { bucket: string }).bucket);
+          req.uploader = await identity(req, true);
+        },
+      },
       async (req, reply) => {
-        checkBucket(req.params.bucket);
-        const who = (await identity(req, true))!;
+        const who = req.uploader!;
         if (req.headers['x-goog-upload-protocol'] !== 'multipart') {
           throw new StorageError(400, 'Somente envios multipart são atendidos.');
         }
@@ -219,6 +249,17 @@ export function registerStorage(
         }
         const now = new Date().toISOString();
         const existing = q.get.get(bucket, name) as ObjectRow | undefined;
+        const folder = `profile/${who.uid}/`;
+        const held = q.held.get(bucket, folder, `profile/${who.uid}0`, name) as {
+          files: number;
+          bytes: number;
+        };
+        if (held.files + 1 > quota.files || held.bytes + data.length > quota.bytes) {
+          throw new StorageError(
+            402,
+            `Cota excedida: cada usuário guarda até ${quota.files} arquivos e ${quota.bytes / 1024 / 1024} MB.`,
+          );
+        }
         q.put.run({
           bucket,
           name,
@@ -274,7 +315,13 @@ export function registerStorage(
       async (req, reply) => {
         checkBucket(req.params.bucket);
         const who = (await identity(req, true))!;
-        const o = q.get.get(bucket, req.params['*']) as ObjectRow | undefined;
+        const name = req.params['*'];
+        // As for the metadata: in another user's folder, a missing object and an existing one
+        // get the same 403.
+        const owner = profileOwner(name);
+        if (owner !== undefined && owner !== who.uid)
+          throw new StorageError(403, 'Permissão negada.');
+        const o = q.get.get(bucket, name) as ObjectRow | undefined;
         if (!o) throw new StorageError(404, 'Objeto inexistente.');
         if (o.owner_uid !== who.uid) throw new StorageError(403, 'Permissão negada.');
         q.del.run(bucket, o.name);

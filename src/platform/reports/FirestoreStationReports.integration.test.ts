@@ -2,6 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 
+import { STATION_ACTIVE, STATION_FOUR_PRODUCTS } from '@server/shared/seed';
 import { authHost, serverUrl, signUp } from '@test/integration/helpers';
 
 import { FirestoreStationReports } from './FirestoreStationReports';
@@ -23,14 +24,19 @@ describe("FirestoreStationReports against the server's document store", () => {
     await signInWithEmailAndPassword(auth, user.email, user.password);
     const { uid } = user;
     await expect(
-      reports.send({ uid, stationId: 'station-a', reason: 'sem_agua', text: '  ' }),
+      reports.send({ uid, stationId: STATION_ACTIVE, reason: 'sem_agua', text: '  ' }),
     ).resolves.toBeUndefined();
     await expect(
-      reports.send({ uid, stationId: 'station-a', reason: 'outro', text: 'De novo' }),
+      reports.send({ uid, stationId: STATION_ACTIVE, reason: 'outro', text: 'De novo' }),
     ).rejects.toBeInstanceOf(ReportRefused);
     // Another station, the same hour: its own report.
     await expect(
-      reports.send({ uid, stationId: 'station-b', reason: 'qr_danificado', text: 'Rasgado' }),
+      reports.send({
+        uid,
+        stationId: STATION_FOUR_PRODUCTS,
+        reason: 'qr_danificado',
+        text: 'Rasgado',
+      }),
     ).resolves.toBeUndefined();
     const counts = (await (await fetch(`${serverUrl()}/__test/counts?uid=${uid}`)).json()) as {
       reports: number;
@@ -43,7 +49,7 @@ describe("FirestoreStationReports against the server's document store", () => {
     const [me, other] = [await signUp(), await signUp()];
     await signInWithEmailAndPassword(auth, me.email, me.password);
     await expect(
-      reports.send({ uid: other.uid, stationId: 'station-a', reason: 'sem_agua' }),
+      reports.send({ uid: other.uid, stationId: STATION_ACTIVE, reason: 'sem_agua' }),
     ).rejects.toBeInstanceOf(ReportRefused);
     await signOut(auth);
   });
