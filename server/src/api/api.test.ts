@@ -37,6 +37,8 @@ describe('authentication', () => {
     ['GET', `/api/user/bebedouro/${STATION_ACTIVE}`, undefined],
     ['GET', HISTORY, undefined],
     ['POST', '/api/user/command/open', openBody(STATION_ACTIVE)],
+    ['DELETE', '/api/user', undefined],
+    ['GET', '/api/user/export', undefined],
   ];
 
   it.each(endpoints)(

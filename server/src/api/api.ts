@@ -4,6 +4,7 @@ import { bearerToken, type Identity, type TokenVerifier } from '@server/shared/a
 import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
 
+import { UserData } from './accounts';
 import { BOTTLE_ML, type RefillService } from './refills';
 import type { StationStore } from './stations';
 import * as validate from './validate';
@@ -30,12 +31,13 @@ const userJson = (u: UserRow) => ({
   uid: u.uid,
 });
 
-/** The six endpoints under /api/user. Every one needs a valid ID token and sees only its owner's data. */
+/** The endpoints under /api/user. Every one needs a valid ID token and sees only its owner's data. */
 export function registerApi(
   app: FastifyInstance,
   deps: { db: Db; verifier: TokenVerifier; stations: StationStore; refills: RefillService },
 ) {
   const { db, verifier, stations, refills } = deps;
+  const userData = new UserData(db, refills);
   const q = {
     user: db.prepare('SELECT * FROM users WHERE uid = ?'),
     insertUser: db.prepare(
@@ -56,6 +58,13 @@ export function registerApi(
     api.decorateRequest('identity', null as unknown as Identity);
     // The API speaks JSON only; any other body type is refused with 415.
     api.removeContentTypeParser('text/plain');
+    // A DELETE carries no body: a client that names JSON on every request (the app does) is not
+    // refused for the empty body it did not mean to send.
+    api.addHook('onRequest', async (req: FastifyRequest) => {
+      const { 'content-length': length, 'transfer-encoding': chunked } = req.headers;
+      if (req.method === 'DELETE' && (length === undefined || length === '0') && !chunked)
+        delete req.headers['content-type'];
+    });
     // Authenticate before the body is read: an anonymous caller never gets its upload parsed.
     api.addHook('onRequest', async (req: FastifyRequest) => {
       const header = req.headers.authorization;
@@ -94,6 +103,22 @@ export function registerApi(
       reply.code(created.created ? 201 : 200);
       return { success: true, data: userJson(created.row) };
     });
+
+    // The account's end: everything of the caller, nobody else's (UserData). 204 also when there
+    // is nothing left, so a repeat after a lost answer or a half-finished deletion is harmless.
+    api.delete('/api/user', async (req, reply) => {
+      userData.remove(req.identity.uid);
+      // Tokens taken on trust until now are checked again: once the identity account is gone
+      // too, the old token is refused at once rather than within the cache's delay.
+      verifier.forget(req.identity.uid);
+      return reply.code(204).send();
+    });
+
+    // What the server holds for the caller, for the app's "Baixar meus dados".
+    api.get('/api/user/export', async (req) => ({
+      success: true,
+      data: userData.export(req.identity.uid),
+    }));
 
     api.get('/api/user/bebedouro/list', async (_req, reply) =>
       reply.type('application/json; charset=utf-8').send(stations.listBody()),

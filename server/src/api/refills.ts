@@ -201,6 +201,12 @@ export class RefillService {
     return this.q.get.get(id) as RefillEvent | undefined;
   }
 
+  /** The id of the user's refill under way (within its limit), if there is one. */
+  underWay(uid: string): string | undefined {
+    const own = this.q.userBusy.get(uid, Date.now() - this.limitMs) as { id: string } | undefined;
+    return own?.id;
+  }
+
   /** After a restart, dispensings that were under way carry on from where their clock says they are. */
   resume(): void {
     for (const ev of this.q.open.all() as RefillEvent[]) {

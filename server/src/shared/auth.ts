@@ -13,6 +13,8 @@ export interface TokenVerifier {
   verify(token: string | undefined): Promise<Identity>;
   /** The same check, with the time until which its answer is taken without asking again. */
   verifyUntil(token: string | undefined): Promise<{ identity: Identity; until: number }>;
+  /** Drops every accepted token of the user: the next request of theirs is checked afresh. */
+  forget(uid: string): void;
   close(): Promise<void>;
 }
 
@@ -146,6 +148,9 @@ export function createTokenVerifier(
     verifyUntil,
     async verify(token) {
       return (await verifyUntil(token)).identity;
+    },
+    forget(uid) {
+      for (const [key, ok] of accepted) if (ok.identity.uid === uid) accepted.delete(key);
     },
     async close() {
       accepted.clear();
