@@ -24,6 +24,10 @@ const config: KnipConfig = {
     '@expo/cli',
     '@expo/router-server',
     '@expo/plist',
+    // The native boot check reads what the app links with the autolinking that expo runs, and
+    // expo-modules-core's sources and version for its host.
+    'expo-modules-autolinking',
+    'expo-modules-core',
   ],
   // A Debian package, installed by .ci/run; the browser journeys make their fake camera with it.
   ignoreBinaries: ['ffmpeg'],
