@@ -1,8 +1,8 @@
 /**
  * Web start-up beside two baselines: a blank Expo app and a blank Expo Router app (one Stack, one
- * screen), their files in scripts/bench/baselines/, copied with this project's versions of Expo,
- * React and React Native into the system's temporary folder, installed once and reused by later
- * runs.
+ * screen), their files in scripts/bench/baselines/, copied into the system's temporary folder
+ * once and reused by later runs. Nothing is installed for them: they build on this project's
+ * node_modules (its versions of Expo, React and React Native, from its lockfile), offline.
  *
  * Per road, each run in a new Chromium context (empty cache), served gzip-encoded from loopback:
  * - JS before the first text: the gzip bytes of every script the page requested before the
@@ -13,7 +13,8 @@
  * screen), and the signed-in user's `/` (map with markers, against the local stack). Runs are
  * interleaved, their order turned each round; the first round only warms the disk cache.
  * Then Lighthouse mobile (simulated throttling) for the router app and Ondrelo side by side, and
- * the Hermes bundles against the blank Expo app's.
+ * the Hermes bundles against the blank Expo Router app's (and the blank Expo app's). The machine's
+ * load average is printed with the figures: the times move with it, the ratios much less.
  *
  *   npx tsx scripts/bench/bench-bundle.ts [--runs 9] [--lighthouse-runs 3] [--no-lighthouse] [--no-native]
  *                                   [--keep-web DIR]   (export once into DIR, reuse it later)
@@ -21,7 +22,6 @@
  * The stack for the signed-in road takes ONDRELO_AUTH_PORT and ONDRELO_SERVER_PORT (9099, 4000);
  * the web servers take free ports.
  */
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -150,23 +150,42 @@ function baselineFiles(b: Baseline): Record<string, string> {
   };
 }
 
-/** The baseline's folder, installed once per set of files and versions. */
+// A baseline's own Metro settings: Expo's defaults, with the project's node_modules (linked into
+// the baseline's folder) among the files Metro may read.
+const BASELINE_METRO_CONFIG = `const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [fs.realpathSync(path.join(__dirname, 'node_modules'))];
+module.exports = config;
+`;
+
+/**
+ * The baseline's folder, made once per set of files and versions. Nothing is installed: its
+ * node_modules is a link to this project's, which `npm ci` made from the lockfile, so the
+ * baselines build offline on exactly the project's versions; a blank app bundles only what
+ * it imports, whatever else sits beside it.
+ */
 function prepareBaseline(b: Baseline): string {
-  const files = baselineFiles(b);
-  const key = crypto.createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 12);
+  const files = { ...baselineFiles(b), 'metro.config.js': BASELINE_METRO_CONFIG };
+  const lock = fs.readFileSync(path.join(ROOT, 'package-lock.json'));
+  const key = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(files))
+    .update(lock)
+    .digest('hex')
+    .slice(0, 12);
   const dir = path.join(os.tmpdir(), 'ondrelo-bench-baselines', `${b.name}-${key}`);
-  if (fs.existsSync(path.join(dir, '.installed'))) return dir;
+  if (fs.existsSync(path.join(dir, '.ready'))) return dir;
   console.error(`preparing the ${b.name} baseline in ${dir} (once)...`);
   fs.rmSync(dir, { recursive: true, force: true });
   for (const [file, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), text);
   }
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  fs.writeFileSync(path.join(dir, '.installed'), '');
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(path.join(dir, '.ready'), '');
   return dir;
 }
 
@@ -355,6 +374,31 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => a / b;
 const verdict = (value: number, goal: number) =>
   value <= goal ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(0)}%`;
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+
+/** The goals, as ratios to the blank Expo Router app of the same run. */
+const GOALS = {
+  js: [
+    ['/faq', 'faq', 1.15],
+    ['/ visitor', 'visitor', 1.15],
+    ['/ signed-in map', 'map', 1.45],
+  ],
+  firstText: [
+    ['/faq', 'faq', 1.15],
+    ['/ visitor', 'visitor', 1.15],
+    ['/ signed-in map', 'map', 1.6],
+  ],
+  /** Lighthouse points under the router app, `/faq` and visitor. */
+  lighthouseGap: 5,
+  /** The visitor's Lighthouse LCP against the router app's. */
+  visitorLcp: 1.3,
+  /** Hermes bundles against the router app's. */
+  hermes: 1.5,
+} as const;
 
 async function main() {
   process.env.ONDRELO_E2E_AUTH_PORT = String(AUTH_PORT);
@@ -363,6 +407,7 @@ async function main() {
   const { signInAsNewUser } = await import('@e2e/fixtures/session');
   const { startStack } = await import('@scripts/dev/stack');
 
+  const loadAtStart = loadAverage();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-bench-'));
   const blankDir = prepareBaseline(BLANK);
   const routerDir = prepareBaseline(BLANK_ROUTER);
@@ -461,7 +506,7 @@ async function main() {
         })()
       : undefined;
 
-    let hermes: { blank: Record<string, number>; app: Record<string, number> } | undefined;
+    let hermes: Record<'blank' | 'router' | 'app', Record<'android' | 'ios', number>> | undefined;
     if (withNative) {
       console.error('exporting the Hermes bundles...');
       const appNative = path.join(work, 'native');
@@ -473,6 +518,7 @@ async function main() {
       hermes = {
         app: hermesBundles(appNative),
         blank: hermesBundles(baselineExport(blankDir, ['android', 'ios'])),
+        router: hermesBundles(baselineExport(routerDir, ['android', 'ios'])),
       };
     }
 
@@ -490,7 +536,11 @@ async function main() {
     const base = fig('router');
     const lines: string[] = [];
     const out = (line: string) => lines.push(line);
-    out(`Web start-up, median of ${RUNS} interleaved cold runs (gzip served, 390×844)`);
+    out(
+      `Web start-up, median of ${RUNS} interleaved cold runs (gzip served, 390×844); ` +
+        `load average ${loadAtStart} at the start, ${loadAverage()} at the end`,
+    );
+    if (RUNS < 9) out(`(${RUNS} runs: fewer than the 9 the goals are judged on)`);
     out('');
     out(
       '| road | JS before first text (gzip) | scripts | first text (min–max) | JS ratio | time ratio |',
@@ -509,20 +559,11 @@ async function main() {
     row(`Ondrelo \`/\` signed in → map with its ${PLACED} stations`, 'map');
     out('');
     out('Goals (ratios to the blank Expo Router app in this run):');
-    for (const [name, label] of [
-      ['/faq', 'faq'],
-      ['/ visitor', 'visitor'],
-      ['/ signed-in map', 'map'],
-    ] as const) {
-      out(
-        `  JS ${name}: ${ratio(fig(label).bytes, base.bytes).toFixed(2)}× (≤ 1.30×: ${verdict(ratio(fig(label).bytes, base.bytes), 1.3)})`,
-      );
+    for (const [name, label, goal] of GOALS.js) {
+      const r = ratio(fig(label).bytes, base.bytes);
+      out(`  JS ${name}: ${r.toFixed(2)}× (≤ ${goal.toFixed(2)}×: ${verdict(r, goal)})`);
     }
-    for (const [name, label, goal] of [
-      ['/faq', 'faq', 1.25],
-      ['/ visitor', 'visitor', 1.25],
-      ['/ signed-in map', 'map', 2],
-    ] as const) {
+    for (const [name, label, goal] of GOALS.firstText) {
       const r = ratio(fig(label).ms, base.ms);
       out(`  first text ${name}: ${r.toFixed(2)}× (≤ ${goal.toFixed(2)}×: ${verdict(r, goal)})`);
     }
@@ -540,23 +581,31 @@ async function main() {
         const l = lighthouse.get(label)!;
         out(`| ${name} | ${l.score} | ${ms(l.fcp)} | ${ms(l.lcp)} | ${ms(l.tbt)} |`);
       }
-      const baseScore = lighthouse.get('router')!.score;
+      const router = lighthouse.get('router')!;
       for (const label of ['faq', 'visitor']) {
-        const gap = baseScore - lighthouse.get(label)!.score;
+        const gap = router.score - lighthouse.get(label)!.score;
+        const limit = GOALS.lighthouseGap;
         out(
-          `  score gap ${label}: ${gap} points (≤ 10: ${gap <= 10 ? 'met' : `missed by ${gap - 10}`})`,
+          `  score gap ${label}: ${gap} points (≤ ${limit}: ${gap <= limit ? 'met' : `missed by ${gap - limit}`})`,
         );
       }
+      const lcp = ratio(lighthouse.get('visitor')!.lcp, router.lcp);
+      out(
+        `  LCP visitor: ${lcp.toFixed(2)}× (≤ ${GOALS.visitorLcp.toFixed(2)}×: ${verdict(lcp, GOALS.visitorLcp)})`,
+      );
     }
     if (hermes) {
       out('');
-      out('| Hermes bundle | blank Expo app | Ondrelo | ratio (≤ 2.5×) |');
-      out('|---|---|---|---|');
+      out(
+        `| Hermes bundle | blank Expo app | blank Expo Router app | Ondrelo | ratio to the router app (≤ ${GOALS.hermes.toFixed(1)}×) | ratio to the blank app |`,
+      );
+      out('|---|---|---|---|---|---|');
       for (const platform of ['android', 'ios'] as const) {
-        const r = ratio(hermes.app[platform], hermes.blank[platform]);
+        const r = ratio(hermes.app[platform], hermes.router[platform]);
         out(
-          `| ${platform} | ${KiB(hermes.blank[platform])} | ${KiB(hermes.app[platform])} | ` +
-            `${r.toFixed(2)}× (${verdict(r, 2.5)}) |`,
+          `| ${platform} | ${KiB(hermes.blank[platform])} | ${KiB(hermes.router[platform])} | ` +
+            `${KiB(hermes.app[platform])} | ${r.toFixed(2)}× (${verdict(r, GOALS.hermes)}) | ` +
+            `${ratio(hermes.app[platform], hermes.blank[platform]).toFixed(2)}× |`,
         );
       }
     }
