@@ -144,6 +144,51 @@ async function request(args: {
 }): Promise<HttpResponse> {
   // Without a base address a relative path would go to whatever origin serves the app.
   if (!args.baseURL) throw new HttpError('config', 'HTTP_URL is not configured');
+  const answer = await exchange({
+    method: args.method,
+    url: joinUrl(args.baseURL, args.path),
+    headers: { ...args.headers, 'Content-Type': 'application/json' },
+    body: args.body,
+    authorization: async () => `Bearer ${await args.getToken()}`,
+    timeoutMs: args.timeoutMs,
+  });
+  if (answer.status < 200 || answer.status > 299) {
+    throw new HttpError(
+      'status',
+      `Status ${answer.status}`,
+      answer.status,
+      undefined,
+      json(answer.text),
+    );
+  }
+  try {
+    return { status: answer.status, data: JSON.parse(answer.text) as unknown };
+  } catch (error) {
+    throw new HttpError('body', 'The answer is not JSON', answer.status, error);
+  }
+}
+
+/** One request as `exchange` sends it. */
+export interface Exchange {
+  method: string;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string | Blob;
+  /**
+   * The Authorization header's value, asked within the bound before the request is sent; null
+   * sends none. A rejection is a `token` failure and nothing is sent.
+   */
+  authorization?: () => Promise<string | null>;
+  timeoutMs: number;
+}
+
+/**
+ * The bounded request under every HTTP client of the app (the backend's, the document store's,
+ * the photo store's): the header lookup, the answer and its whole body within `timeoutMs`, else
+ * a `timeout` failure and the request aborted; no answer is a `network` failure. Any status is
+ * an answer: the caller reads it.
+ */
+export async function exchange(args: Exchange): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
@@ -159,26 +204,21 @@ async function request(args: {
   // A token lookup or a body that never ends is bounded like the request itself.
   const bounded = <T>(step: Promise<T>) => Promise.race([step, expired]);
   try {
-    let token: string;
-    try {
-      token = await bounded(args.getToken());
-    } catch (error) {
-      if (isHttpError(error)) throw error;
-      throw new HttpError('token', 'No token for the request: it is not sent', undefined, error);
+    const headers: Record<string, string> = { ...args.headers };
+    if (args.authorization) {
+      let value: string | null;
+      try {
+        value = await bounded(args.authorization());
+      } catch (error) {
+        if (isHttpError(error)) throw error;
+        throw new HttpError('token', 'No token for the request: it is not sent', undefined, error);
+      }
+      if (value !== null) headers.Authorization = value;
     }
     let response: Response;
     try {
       response = await bounded(
-        fetch(joinUrl(args.baseURL, args.path), {
-          method: args.method,
-          headers: {
-            ...args.headers,
-            'Content-Type': 'application/json',
-            Authorization: `Bearer ${token}`,
-          },
-          body: args.body,
-          signal: abort.signal,
-        }),
+        fetch(args.url, { method: args.method, headers, body: args.body, signal: abort.signal }),
       );
     } catch (error) {
       if (isHttpError(error)) throw error;
@@ -188,20 +228,7 @@ async function request(args: {
       if (isHttpError(error)) throw error;
       throw new HttpError('network', 'The answer was cut off', response.status, error);
     });
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpError(
-        'status',
-        `Status ${response.status}`,
-        response.status,
-        undefined,
-        json(text),
-      );
-    }
-    try {
-      return { status: response.status, data: JSON.parse(text) as unknown };
-    } catch (error) {
-      throw new HttpError('body', 'The answer is not JSON', response.status, error);
-    }
+    return { status: response.status, text };
   } finally {
     clearTimeout(timer);
   }

@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { forwardRequest } from './forwardRequest';
 
-interface RecordedRequest {
+export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
   readonly headers: http.IncomingHttpHeaders;
+  /** The request's body, whole once the upstream has answered. */
+  body: Buffer;
 }
 
 export interface RecordingProxy {
@@ -17,9 +19,9 @@ export interface RecordingProxy {
 }
 
 /**
- * Forwards every request to `target` and records what arrived, so tests can check the headers
- * and the number of requests the app really sent. Headers named in `drop` are recorded but not
- * passed on: the target then acts as a backend that does not know them.
+ * Forwards every request to `target` and records what arrived, so tests can check the headers,
+ * the bodies and the number of requests the app really sent. Headers named in `drop` are recorded
+ * but not passed on: the target then acts as a backend that does not know them.
  */
 export async function startRecordingProxy(
   target: string,
@@ -29,7 +31,16 @@ export async function startRecordingProxy(
   const requests: RecordedRequest[] = [];
   const upstream = new URL(target);
   const server = http.createServer((req, res) => {
-    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: { ...req.headers },
+      body: Buffer.alloc(0),
+    };
+    requests.push(recorded);
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => (recorded.body = Buffer.concat(chunks)));
     for (const name of drop) delete req.headers[name.toLowerCase()];
     const forward = forwardRequest(upstream, req, res);
     req.pipe(forward);

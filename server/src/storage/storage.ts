@@ -86,7 +86,7 @@ function sniffImage(b: Buffer): (typeof IMAGE_TYPES)[number] | null {
 }
 
 /** Splits a multipart/related body into its parts. */
-function parseMultipart(
+export function parseMultipart(
   body: Buffer,
   contentType: string,
 ): { headers: Record<string, string>; data: Buffer }[] {

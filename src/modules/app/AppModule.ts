@@ -25,7 +25,8 @@ export const AppModule = defineModule(
     crashReporter,
     identity,
     socialSignIn,
-    photoStorage,
+    // Stored with the signed-in user's token.
+    photoStorage: photoStorage(() => identity.idToken()),
     photoPicker,
     pushPermission,
   }),

@@ -1,6 +1,7 @@
-import { defineModule } from '@/core/modular';
+import { defineModule, Modular } from '@/core/modular';
 import { ModulePrefixes } from '@/modules/ModulePrefixes';
 import { qrCamera } from '@/platform/camera';
+import { Identity } from '@/platform/identity/types';
 import { locationService } from '@/platform/location';
 import { mapService } from '@/platform/map';
 import { thankYouMessages } from '@/platform/messages';
@@ -11,16 +12,19 @@ import { stationReports } from '@/platform/reports';
 
 import { fountainsBindings } from './fountainsBindings';
 
+// The document store is read and written with the signed-in user's token, the root's identity.
+const idToken = () => Modular.get(Identity).idToken();
+
 /** The stations and the refill, over the platform's real services. */
 export const FountainsModule = defineModule(
   'FountainsModule',
   ModulePrefixes.fountains,
   fountainsBindings({
     realtime,
-    thankYouMessages,
+    thankYouMessages: thankYouMessages(idToken),
     qrCamera,
     localNotifications,
-    stationReports,
+    stationReports: stationReports(idToken),
     mapService,
     locationService,
     randomUuid,

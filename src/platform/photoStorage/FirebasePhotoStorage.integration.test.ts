@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { getApp } from 'firebase/app';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { type TestIdentity, testIdentity } from '@test/integration/firebaseIdentity';
+import { StorageRest } from '@/platform/firebase/StorageRest';
 import { serverUrl, signUp } from '@test/integration/helpers';
 
 import { FirebasePhotoStorage } from './FirebasePhotoStorage';
@@ -16,22 +14,18 @@ const photo = (name: string) => ({
   name,
 });
 
-let t: TestIdentity;
-let storage: FirebasePhotoStorage;
-
-beforeEach(() => {
-  t = testIdentity();
-  const app = getApp(t.auth.app.name);
-  const s = getStorage(app, 'gs://demo-ondrelo.appspot.com');
-  const server = new URL(serverUrl());
-  connectStorageEmulator(s, server.hostname, Number(server.port));
-  storage = new FirebasePhotoStorage(() => s);
-});
-afterEach(() => t.dispose());
+let token: string | null;
+const storage = new FirebasePhotoStorage(
+  new StorageRest(
+    { baseUrl: serverUrl(), bucket: 'gs://demo-ondrelo.appspot.com' },
+    async () => token,
+    10_000,
+  ),
+);
 
 async function signedIn() {
   const user = await signUp();
-  await t.identity.signInWithEmail(user.email, user.password);
+  token = user.idToken;
   return user;
 }
 
@@ -43,6 +37,7 @@ describe('FirebasePhotoStorage against the Storage stand-in', () => {
     expect(url).toContain(encodeURIComponent(`profile/${user.uid}/`));
     const served = await fetch(url!);
     expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
   });
 
@@ -58,11 +53,12 @@ describe('FirebasePhotoStorage against the Storage stand-in', () => {
     expect(object.slice(`profile/${user.uid}/`.length)).toMatch(/^[A-Za-z0-9][A-Za-z0-9._-]*$/);
   });
 
-  it("gives nothing when writing into another user's folder or with nobody signed in", async () => {
+  it("gives nothing when writing into another user's folder, with nobody signed in, or with no bucket", async () => {
     const other = await signUp();
     await signedIn();
     expect(await storage.upload(other.uid, photo('foto.jpg'))).toBeNull();
-    await t.identity.signOut();
+    token = null;
     expect(await storage.upload(other.uid, photo('foto.jpg'))).toBeNull();
+    expect(await new FirebasePhotoStorage(null).upload(other.uid, photo('foto.jpg'))).toBeNull();
   });
 });

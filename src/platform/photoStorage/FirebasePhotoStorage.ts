@@ -1,5 +1,4 @@
-import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-
+import type { StorageRest } from '@/platform/firebase/StorageRest';
 import type { PhotoFile } from '@/platform/photoPicker/types';
 
 import { PhotoStorage, profilePhotoPath } from './types';
@@ -13,18 +12,17 @@ async function readBytes(uri: string): Promise<Blob> {
 }
 
 export class FirebasePhotoStorage extends PhotoStorage {
-  constructor(private readonly storage: () => FirebaseStorage) {
+  /** `storage` is null when the deployment names no bucket: every upload then gives null. */
+  constructor(private readonly storage: StorageRest | null) {
     super();
   }
 
   async upload(uid: string, photo: PhotoFile): Promise<string | null> {
+    if (!this.storage) return null;
     try {
-      const objectRef = ref(this.storage(), profilePhotoPath(uid, photo.name));
+      const path = profilePhotoPath(uid, photo.name);
       const bytes = await readBytes(photo.uri);
-      await uploadBytes(objectRef, bytes, {
-        contentType: photo.mimeType ?? (bytes.type || 'image/jpeg'),
-      });
-      return await getDownloadURL(objectRef);
+      return await this.storage.upload(path, bytes, photo.mimeType ?? (bytes.type || 'image/jpeg'));
     } catch {
       return null;
     }

@@ -3,14 +3,20 @@ import type { PhotoFile } from '@/platform/photoPicker/types';
 
 import { PhotoStorage } from './types';
 
-// The Storage SDK loads with the first upload, not at start-up.
-const load = lazyLoad(() => import('./firebaseStorage').then((m) => m.firebasePhotoStorage));
-
 class LazyPhotoStorage extends PhotoStorage {
+  // The photo store's client loads with the first upload, not at start-up.
+  private readonly load = lazyLoad(() =>
+    import('./firebaseStorage').then((m) => m.firebasePhotoStorage(this.idToken)),
+  );
+
+  constructor(private readonly idToken: () => Promise<string | null>) {
+    super();
+  }
+
   async upload(uid: string, photo: PhotoFile): Promise<string | null> {
     let storage: PhotoStorage;
     try {
-      storage = await load();
+      storage = await this.load();
     } catch {
       // Same contract as the upload itself: null on any failure.
       return null;
@@ -19,4 +25,7 @@ class LazyPhotoStorage extends PhotoStorage {
   }
 }
 
-export const photoStorage: PhotoStorage = new LazyPhotoStorage();
+/** Profile photos, stored with the signed-in user's ID token (`idToken`). */
+export function photoStorage(idToken: () => Promise<string | null>): PhotoStorage {
+  return new LazyPhotoStorage(idToken);
+}

@@ -1,27 +1,22 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-
+import { FirestoreRest } from '@/platform/firebase/FirestoreRest';
 import { STATION_ACTIVE, STATION_FOUR_PRODUCTS } from '@server/shared/seed';
-import { authHost, serverUrl, signUp } from '@test/integration/helpers';
+import { serverUrl, signUp } from '@test/integration/helpers';
 
 import { FirestoreStationReports } from './FirestoreStationReports';
 import { ReportRefused } from './types';
 
 describe("FirestoreStationReports against the server's document store", () => {
-  const app = initializeApp({ projectId: 'demo-ondrelo', apiKey: 'demo-api-key' }, 'reports-test');
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${authHost()}`, { disableWarnings: true });
-  const firestore = getFirestore(app);
-  const server = new URL(serverUrl());
-  connectFirestoreEmulator(firestore, server.hostname, Number(server.port));
-  const reports = new FirestoreStationReports(() => firestore);
-
-  afterAll(() => deleteApp(app));
+  let token: string | null = null;
+  const client = new FirestoreRest(
+    { baseUrl: serverUrl(), projectId: 'demo-ondrelo' },
+    async () => token,
+    10_000,
+  );
+  const reports = new FirestoreStationReports(client);
 
   it('saves one report per station and hour, refuses the second, and takes an empty note as none', async () => {
     const user = await signUp();
-    await signInWithEmailAndPassword(auth, user.email, user.password);
+    token = user.idToken;
     const { uid } = user;
     await expect(
       reports.send({ uid, stationId: STATION_ACTIVE, reason: 'sem_agua', text: '  ' }),
@@ -42,15 +37,17 @@ describe("FirestoreStationReports against the server's document store", () => {
       reports: number;
     };
     expect(counts.reports).toBe(2);
-    await signOut(auth);
   });
 
-  it("refuses a report in another user's name", async () => {
+  it("refuses a report in another user's name, and one with nobody signed in", async () => {
     const [me, other] = [await signUp(), await signUp()];
-    await signInWithEmailAndPassword(auth, me.email, me.password);
+    token = me.idToken;
     await expect(
       reports.send({ uid: other.uid, stationId: STATION_ACTIVE, reason: 'sem_agua' }),
     ).rejects.toBeInstanceOf(ReportRefused);
-    await signOut(auth);
+    token = null;
+    await expect(
+      reports.send({ uid: me.uid, stationId: STATION_ACTIVE, reason: 'sem_agua' }),
+    ).rejects.toBeInstanceOf(ReportRefused);
   });
 });

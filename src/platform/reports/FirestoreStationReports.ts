@@ -1,12 +1,11 @@
-import { doc, type Firestore, serverTimestamp, setDoc } from 'firebase/firestore/lite';
-
+import type { FirestoreRest } from '@/platform/firebase/FirestoreRest';
 import { reportId, REPORTS_COLLECTION } from '@/rules/reports';
 
 import { ReportRefused, type StationReport, StationReports } from './types';
 
 export class FirestoreStationReports extends StationReports {
   constructor(
-    private readonly firestore: () => Firestore,
+    private readonly firestore: FirestoreRest,
     private readonly now: () => number = Date.now,
   ) {
     super();
@@ -16,13 +15,13 @@ export class FirestoreStationReports extends StationReports {
     const id = reportId(uid, stationId, this.now());
     const note = text?.trim();
     try {
-      await setDoc(doc(this.firestore(), REPORTS_COLLECTION, id), {
-        stationId,
-        uid,
-        reason,
-        ...(note ? { text: note } : {}),
-        createdAt: serverTimestamp(),
-      });
+      await this.firestore.commit([
+        {
+          set: `${REPORTS_COLLECTION}/${id}`,
+          data: { stationId, uid, reason, ...(note ? { text: note } : {}) },
+          serverTime: ['createdAt'],
+        },
+      ]);
     } catch (error) {
       if ((error as { code?: unknown }).code === 'permission-denied') throw new ReportRefused();
       throw error;

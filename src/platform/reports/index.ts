@@ -2,15 +2,24 @@ import { lazyLoad } from '@/platform/lazy';
 
 import { type StationReport, StationReports } from './types';
 
-// Firestore loads with the first report, not at start-up.
-const load = lazyLoad(() =>
-  import('@/platform/firebase/firestoreServices').then((m) => m.firestoreReports),
-);
-
 class LazyStationReports extends StationReports {
+  // The document store's client loads with the first report, not at start-up.
+  private readonly load = lazyLoad(() =>
+    import('@/platform/firebase/firestoreServices').then(
+      (m) => m.firestoreServices(this.idToken).reports,
+    ),
+  );
+
+  constructor(private readonly idToken: () => Promise<string | null>) {
+    super();
+  }
+
   async send(report: StationReport): Promise<void> {
-    return (await load()).send(report);
+    return (await this.load()).send(report);
   }
 }
 
-export const stationReports: StationReports = new LazyStationReports();
+/** Station reports, written with the signed-in user's ID token (`idToken`). */
+export function stationReports(idToken: () => Promise<string | null>): StationReports {
+  return new LazyStationReports(idToken);
+}
