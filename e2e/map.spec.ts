@@ -33,6 +33,59 @@ async function distance(pin: Locator, dot: Locator): Promise<number> {
   return Math.hypot(box.x + box.width / 2 - q.x, box.y + box.height - q.y);
 }
 
+/** Where a locator's box has its centre, in CSS pixels, unrounded. */
+async function exactCentre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Walks the user onto a cluster's centre: the camera follows the user, so the dot stays in the
+ * middle of the map and the cluster comes to it. How far a step of the position moves the map
+ * is measured first; then each move closes what is left of the gap.
+ */
+async function standOn(
+  page: Page,
+  cluster: Locator,
+  from: { latitude: number; longitude: number },
+) {
+  const settled = async () => {
+    let last = await exactCentre(cluster);
+    await expect
+      .poll(async () => {
+        const now = await exactCentre(cluster);
+        const still = now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last;
+  };
+  let at = from;
+  await page.context().setGeolocation(at);
+  const before = await settled();
+  const step = 0.002;
+  at = { latitude: at.latitude + step, longitude: at.longitude + step };
+  await page.context().setGeolocation(at);
+  await expect.poll(() => exactCentre(cluster)).not.toEqual(before);
+  let now = await settled();
+  const perLongitude = (before.x - now.x) / step;
+  const perLatitude = (now.y - before.y) / step;
+  const gap = async () => {
+    const me = await exactCentre(dot(page));
+    return { x: now.x - me.x, y: now.y - me.y };
+  };
+  for (let i = 0; i < 4; i++) {
+    const { x, y } = await gap();
+    if (Math.hypot(x, y) <= 1) break;
+    at = { latitude: at.latitude - y / perLatitude, longitude: at.longitude + x / perLongitude };
+    await page.context().setGeolocation(at);
+    now = await settled();
+  }
+  const { x, y } = await gap();
+  expect(Math.hypot(x, y), "the dot on the cluster's centre").toBeLessThanOrEqual(1.5);
+}
+
 /** The largest cluster's count, or 0 when every station is drawn by itself. */
 const largestCluster = (page: Page) =>
   page.evaluate(() =>
@@ -133,6 +186,61 @@ test.describe('a map that reads at any scale', () => {
     await page.waitForURL('**/fountains/status');
     await expect(page.getByText(`Nome: ${inactive.name}`, { exact: true })).toBeVisible();
     await expect(page.getByText('Status: Inativo', { exact: true })).toBeVisible();
+  });
+
+  test("a user standing at a cluster's centre reads its count above the dot, and a tap there still zooms in", async ({
+    page,
+  }) => {
+    await openLiveMap(page);
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
+    // The cluster of the inactive seed station and its neighbour, as a user near them sees it.
+    const near = station(STATION_INACTIVE);
+    const from = { latitude: Number(near.lat), longitude: Number(near.long) };
+    await page.context().setGeolocation(from);
+    await expect.poll(() => clusters(page).count()).toBeGreaterThan(0);
+    const target = await page.evaluate(
+      ({ x, y }) => {
+        // The cluster drawn nearest the user's dot, marked so the walk follows that one.
+        let best: Element | undefined;
+        let bestDistance = Infinity;
+        for (const el of document.querySelectorAll('[data-cluster-count]')) {
+          const r = el.getBoundingClientRect();
+          const distance = Math.hypot(r.x + r.width / 2 - x, r.y + r.height / 2 - y);
+          if (distance < bestDistance) [best, bestDistance] = [el, distance];
+        }
+        best?.setAttribute('data-walk-to', '');
+        return best?.getAttribute('data-cluster-count');
+      },
+      await centre(dot(page)),
+    );
+    expect(target).toBeTruthy();
+    const cluster = page.locator('[data-walk-to]');
+    await standOn(page, cluster, from);
+    await shot(page, 'map-07-user-on-a-cluster');
+    await cluster.screenshot({ path: test.info().outputPath('map-08-cluster-under-the-user.png') });
+
+    // What is drawn on top at the cluster's centre, every layer counted (the map lets taps
+    // through its upper layers, which hit tests skip): the count, not the dot.
+    const top = await page.evaluate(
+      ({ x, y }) => {
+        const style = document.createElement('style');
+        style.textContent = '* { pointer-events: auto !important; }';
+        document.head.append(style);
+        const el = document.elementFromPoint(x, y);
+        style.remove();
+        return {
+          count: el?.closest('[data-count-label]')?.textContent ?? null,
+          dot: el?.closest('.ondrelo-user-dot') !== null,
+        };
+      },
+      await centre(cluster),
+    );
+    expect(top).toEqual({ count: target, dot: false });
+
+    const { x, y } = await centre(cluster);
+    await page.mouse.click(x, y);
+    await expect(cluster).toHaveCount(0);
+    await expect(page).toHaveURL(/\/fountains$/);
   });
 
   test("the user's dot stays above the stations, and the recentre control brings the map back to it", async ({

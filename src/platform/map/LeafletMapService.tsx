@@ -8,7 +8,14 @@ import { CircleMarker, MapContainer, Pane, TileLayer, useMap } from 'react-leafl
 import { Config } from '@/core/config/Config';
 import type { Position } from '@/platform/location/types';
 
-import { CLUSTER_COLOR, clusterDiameter, clusterText, PIN_SIZE, stationPinSvg } from './pinShapes';
+import {
+  CLUSTER_COLOR,
+  clusterDiameter,
+  clusterText,
+  dotOverCluster,
+  PIN_SIZE,
+  stationPinSvg,
+} from './pinShapes';
 import {
   type ClusterItem,
   type MapItem,
@@ -20,6 +27,11 @@ import { type FountainMapProps, type MapMarker, MapService } from './types';
 
 /** Above the stations and their clusters, and letting taps through to them. */
 const USER_PANE = 'ondrelo-user';
+/**
+ * Above the user's dot, letting taps through: the count of a cluster the dot covers, drawn again
+ * there, so a user standing at a cluster's centre reads both.
+ */
+const COUNT_PANE = 'ondrelo-counts';
 const MAX_ZOOM = 19;
 /** Items are drawn for the view and a quarter of it around, so a pan finds them in place. */
 const VIEW_PADDING = 0.25;
@@ -44,6 +56,20 @@ function clusterIcon(count: number): L.DivIcon {
       `background:${CLUSTER_COLOR};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45);` +
       `color:#fff;font:700 14px Rubik_700Bold,Rubik,sans-serif;display:flex;` +
       `align-items:center;justify-content:center" aria-hidden="true">${clusterText(count)}</div>`,
+  });
+}
+
+/** The count again, outlined in the disc's colour so it reads on the dot's white ring too. */
+function countIcon(count: number): L.DivIcon {
+  const size = clusterDiameter(count);
+  const outline = `0 0 2px ${CLUSTER_COLOR}`;
+  return L.divIcon({
+    className: 'ondrelo-cluster-count',
+    iconSize: [size, size],
+    html:
+      `<div style="width:100%;height:100%;display:flex;align-items:center;justify-content:center;` +
+      `color:#fff;font:700 14px Rubik_700Bold,Rubik,sans-serif;white-space:nowrap;` +
+      `text-shadow:${outline},${outline},${outline}" aria-hidden="true">${clusterText(count)}</div>`,
   });
 }
 
@@ -75,20 +101,64 @@ function StationLayer({
   markers,
   onMarkerPress,
   onMarkersDrawn,
-}: Pick<FountainMapProps, 'markers' | 'onMarkerPress' | 'onMarkersDrawn'>) {
+  userPosition,
+}: Pick<FountainMapProps, 'markers' | 'onMarkerPress' | 'onMarkersDrawn' | 'userPosition'>) {
   const map = useMap();
   const press = useRef(onMarkerPress);
   const drawn = useRef(onMarkersDrawn);
+  const user = useRef(userPosition);
+  const raise = useRef<() => void>(undefined);
   useEffect(() => {
     press.current = onMarkerPress;
     drawn.current = onMarkersDrawn;
   });
+  useEffect(() => {
+    user.current = userPosition;
+    raise.current?.();
+  }, [userPosition]);
 
   useEffect(() => {
     const clusters = new StationClusters(markers);
     const group = L.layerGroup().addTo(map);
+    if (!map.getPane(COUNT_PANE)) {
+      const pane = map.createPane(COUNT_PANE);
+      pane.style.zIndex = '660';
+      pane.style.pointerEvents = 'none';
+    }
     // What each drawn layer shows now: a pin's layer is handed on to a station entering the view.
     const shown = new Map<string, { layer: L.Marker; item: MapItem }>();
+    // The counts drawn again above the user's dot, by cluster key: at most the few it covers.
+    const raised = new Map<string, L.Marker>();
+    const raiseCounts = () => {
+      const at =
+        user.current && map.latLngToLayerPoint([user.current.latitude, user.current.longitude]);
+      const covered = new Set<string>();
+      if (at) {
+        for (const { item } of shown.values()) {
+          if (item.kind !== 'cluster') continue;
+          const p = map.latLngToLayerPoint([item.latitude, item.longitude]);
+          if (!dotOverCluster(at.x - p.x, at.y - p.y, item.count)) continue;
+          covered.add(item.key);
+          if (raised.has(item.key)) continue;
+          const count = L.marker([item.latitude, item.longitude], {
+            icon: countIcon(item.count),
+            pane: COUNT_PANE,
+            interactive: false,
+            keyboard: false,
+          });
+          group.addLayer(count);
+          count.getElement()?.setAttribute('aria-hidden', 'true');
+          count.getElement()?.setAttribute('data-count-label', String(item.count));
+          raised.set(item.key, count);
+        }
+      }
+      for (const [key, count] of raised) {
+        if (covered.has(key)) continue;
+        group.removeLayer(count);
+        raised.delete(key);
+      }
+    };
+    raise.current = raiseCounts;
     // A pin takes no double click of its own, so the map's zooms in as it does anywhere else.
     const taps = new TapOrDoubleTap<MapMarker>(
       (m) => press.current(m),
@@ -185,12 +255,14 @@ function StationLayer({
         describe(layer, item);
       }
       for (const layer of spare) group.removeLayer(layer);
+      raiseCounts();
       drawn.current?.({ stations, clusters: items.length - stations });
     };
 
     update();
     map.on('move zoomend resize', update);
     return () => {
+      raise.current = undefined;
       taps.cancel();
       map.off('move zoomend resize', update);
       group.remove();
@@ -239,6 +311,7 @@ function LeafletFountainMap({
           markers={markers}
           onMarkerPress={onMarkerPress}
           onMarkersDrawn={onMarkersDrawn}
+          userPosition={userPosition}
         />
         <CameraHandle onMapCreated={onMapCreated} />
         <Pane name={USER_PANE} style={{ zIndex: 650, pointerEvents: 'none' }}>

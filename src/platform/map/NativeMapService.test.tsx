@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { placedStation } from '@test/fixtures/placedStation';
@@ -51,9 +51,11 @@ const MARKERS = markersFor([
   station('apart', -20.23, -40.29, false),
 ]);
 
+/** What a screen reader finds on the map: every marker but the ones hidden from it. */
 const labels = () =>
   screen
     .getAllByTestId('marker')
+    .filter((m) => !m.props.accessibilityElementsHidden)
     .map((m) => m.props.accessibilityLabel as string)
     .sort();
 
@@ -116,7 +118,40 @@ describe('the native stations map', () => {
     }
   });
 
-  it('draws an inactive station with its own picture and the user above everything', () => {
+  it("draws a cluster's count again above the user's dot when the dot covers it; a tap there zooms in", () => {
+    const { FountainMap } = mapService;
+    const crowd = markersFor([station('a', -20.3, -40.29), station('b', -20.301, -40.291, false)]);
+    const drawn = { includeHiddenElements: true };
+    const counts = () =>
+      screen.getAllByTestId('marker', drawn).filter((m) => within(m).queryByText('2', drawn));
+    const at = (userPosition: { latitude: number; longitude: number }) => (
+      <FountainMap
+        markers={crowd}
+        initialCamera={CAMERA}
+        onMarkerPress={() => {}}
+        userPosition={userPosition}
+      />
+    );
+    // Some 3 km away: the disc alone carries its count.
+    const { rerender } = render(at({ latitude: -20.33, longitude: -40.29 }));
+    const disc = screen.getByLabelText('Grupo de 2 TUQs, 1 ativa. Aproximar o mapa');
+    expect(counts()).toEqual([disc]);
+
+    // At the cluster's centre: the count again, above the dot, hidden from screen readers.
+    rerender(at({ latitude: -20.3005, longitude: -40.2905 }));
+    const user = screen.getByLabelText('Você está aqui');
+    const raised = counts().filter((m) => m.props.accessibilityLabel === undefined);
+    expect(raised).toHaveLength(1);
+    expect(raised[0].props.coordinate).toEqual(disc.props.coordinate);
+    expect(disc.props.zIndex).toBeLessThan(user.props.zIndex);
+    expect(raised[0].props.zIndex).toBeGreaterThan(user.props.zIndex);
+    expect(labels()).toEqual(['Grupo de 2 TUQs, 1 ativa. Aproximar o mapa', 'Você está aqui']);
+
+    fireEvent.press(raised[0]);
+    expect(mockCamera.regions).toHaveLength(1);
+  });
+
+  it('draws an inactive station with its own picture and the user above every station', () => {
     const { FountainMap } = mapService;
     render(
       <FountainMap

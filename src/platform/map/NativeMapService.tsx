@@ -5,7 +5,13 @@ import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 
 import { iosHasGoogleMaps } from '@/platform/config';
 
 import { boundsOf, type MapRegion, regionAt, zoomOf } from './mapView';
-import { ACTIVE_PIN_COLOR, CLUSTER_COLOR, clusterDiameter, clusterText } from './pinShapes';
+import {
+  ACTIVE_PIN_COLOR,
+  CLUSTER_COLOR,
+  clusterDiameter,
+  clusterText,
+  dotOverCluster,
+} from './pinShapes';
 import { type ClusterItem, StationClusters } from './StationClusters';
 import { TapOrDoubleTap } from './tapOrDoubleTap';
 import { type FountainMapProps, type MapMarker, MapService } from './types';
@@ -19,6 +25,8 @@ const USER_DOT = require('@assets/images/user_dot.png');
 const VIEW_PADDING = 0.25;
 /** Until the map has measured itself: a phone's width and height in points. */
 const FIRST_SIZE = { width: 390, height: 844 };
+/** The user's own dot, above every station and cluster's disc. */
+const USER_DOT_Z_INDEX = 1000;
 
 /**
  * A cluster's disc. A custom marker view is drawn into a bitmap: it is tracked until it has
@@ -42,6 +50,34 @@ function ClusterMarker({ item, onPress }: { item: ClusterItem; onPress: () => vo
         style={[styles.cluster, { width: size, height: size, borderRadius: size / 2 }]}
       >
         <Text style={styles.clusterText}>{clusterText(item.count)}</Text>
+      </View>
+    </Marker>
+  );
+}
+
+/**
+ * The count of a cluster the user's dot covers, drawn again above the dot so both stay
+ * readable; a tap on it zooms in as one on the disc. Screen readers have the disc's name.
+ */
+function RaisedCount({ item, onPress }: { item: ClusterItem; onPress: () => void }) {
+  const [tracking, setTracking] = useState(true);
+  const size = clusterDiameter(item.count);
+  return (
+    <Marker
+      identifier={`cluster-count-${item.id}`}
+      coordinate={{ latitude: item.latitude, longitude: item.longitude }}
+      anchor={{ x: 0.5, y: 0.5 }}
+      tracksViewChanges={tracking}
+      zIndex={USER_DOT_Z_INDEX + 1}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      onPress={onPress}
+    >
+      <View
+        onLayout={() => setTracking(false)}
+        style={[styles.count, { width: size, height: size }]}
+      >
+        <Text style={[styles.clusterText, styles.outlined]}>{clusterText(item.count)}</Text>
       </View>
     </Marker>
   );
@@ -97,6 +133,22 @@ function NativeFountainMap({
         map.current?.setCamera({ center: { latitude: p.latitude, longitude: p.longitude } }),
     });
   }, [onMapCreated]);
+
+  // The clusters the user's dot covers, in the view as the map last reported it.
+  const covered = useMemo(() => {
+    if (!userPosition) return [];
+    const perLongitude = size.width / view.longitudeDelta;
+    const perLatitude = size.height / view.latitudeDelta;
+    return items.filter(
+      (item): item is ClusterItem =>
+        item.kind === 'cluster' &&
+        dotOverCluster(
+          (userPosition.longitude - item.longitude) * perLongitude,
+          (item.latitude - userPosition.latitude) * perLatitude,
+          item.count,
+        ),
+    );
+  }, [items, userPosition, view, size]);
 
   const zoomInto = (item: ClusterItem) =>
     map.current?.animateToRegion(regionAt(item, clusters.expansionZoom(item.id), size), 300);
@@ -167,11 +219,14 @@ function NativeFountainMap({
           image={USER_DOT}
           anchor={{ x: 0.5, y: 0.5 }}
           tracksViewChanges={false}
-          zIndex={1000}
+          zIndex={USER_DOT_Z_INDEX}
           tappable={false}
           accessibilityLabel="Você está aqui"
         />
       ) : null}
+      {covered.map((item) => (
+        <RaisedCount key={`count-${item.key}`} item={item} onPress={() => zoomInto(item)} />
+      ))}
     </MapView>
   );
 }
@@ -185,6 +240,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clusterText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  count: { alignItems: 'center', justifyContent: 'center' },
+  // In the disc's colour around the letters, so they read on the dot's white ring too.
+  outlined: {
+    textShadowColor: CLUSTER_COLOR,
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 0 },
+  },
 });
 
 class NativeMapService extends MapService {

@@ -41,6 +41,14 @@ export function clusterDiameter(count: number): number {
 
 export const CLUSTER_COLOR = '#006BB2';
 
+/**
+ * Whether the user's dot, `dx`, `dy` points from a cluster's centre, covers part of its disc.
+ * Such a cluster gets its count drawn again above the dot, so both stay readable.
+ */
+export function dotOverCluster(dx: number, dy: number, count: number): boolean {
+  return Math.hypot(dx, dy) < (clusterDiameter(count) + USER_DOT_SIZE) / 2;
+}
+
 /** The count on a cluster, short enough for its disc: "7", "250", "1,2 mil", "12 mil". */
 export function clusterText(count: number): string {
   if (count < 1000) return String(count);

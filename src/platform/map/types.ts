@@ -35,7 +35,7 @@ export interface FountainMapProps {
   readonly onMarkerPress: (marker: MapMarker) => void;
   /** Called once per live map, when it is ready to take camera moves. */
   readonly onMapCreated?: (controller: FountainMapController) => void;
-  /** The user's dot, drawn above every station and cluster. */
+  /** The user's dot, drawn above every station and cluster (a covered cluster's count above it). */
   readonly userPosition?: Position;
   /**
    * Called each time the view's stations and clusters are on the map, with how many of each
