@@ -49,6 +49,7 @@ function setUp(
     /** The location prompt's answer, when the test gives it. */
     permission?: () => Promise<boolean>;
     list?: () => Promise<unknown>;
+    history?: () => Promise<History | undefined>;
     photo?: string | null;
     network?: FakeNetworkStatus;
     identity?: FakeIdentity;
@@ -61,7 +62,7 @@ function setUp(
     index: jest.fn(
       opts.list ?? (async () => readEach({ data: STATIONS }, 'data', Fountain.fromJson)),
     ),
-    history: jest.fn(async () => new History(opts.total ?? 7, [])),
+    history: jest.fn(opts.history ?? (async () => new History(opts.total ?? 7, []))),
   };
   const readUser = jest.fn(async () =>
     user(opts.photo === undefined ? 'https://x/p.png' : opts.photo),
@@ -164,30 +165,60 @@ describe('FountainsScreen', () => {
     expect(screen.queryByTestId('fountain-map')).toBeNull();
   });
 
-  it('says so when the list cannot be had, and "Tentar novamente" asks again, busy until the answer', async () => {
+  it('says so when the list and the history cannot be had, and "Tentar novamente" asks for both again, busy until the answers', async () => {
     const decoded = readEach({ data: STATIONS }, 'data', Fountain.fromJson);
     let second!: (list: readonly Fountain[]) => void;
-    const answers = [
-      // What the repository gives for a request that timed out, was refused or could not be read.
+    let secondHistory!: (history: History) => void;
+    // What the repository gives for a request that timed out, was refused or could not be read.
+    const lists = [
       async () => undefined,
       () => new Promise<readonly Fountain[]>((r) => (second = r)),
     ];
-    const { repo } = setUp({ list: () => answers.shift()!() });
+    const histories = [
+      async () => undefined,
+      () => new Promise<History>((r) => (secondHistory = r)),
+    ];
+    const { repo } = setUp({ list: () => lists.shift()!(), history: () => histories.shift()!() });
     await flush(20);
     expect(screen.getByText('Não foi possível carregar as TUQs.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
+    // The counter is not "looking" for an answer that is not coming.
+    expect(screen.queryByText('Buscando informações...')).toBeNull();
+    expect(screen.getByText('Não foi possível buscar seu total.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Tentar novamente'));
     await flush(20);
     expect(repo.index).toHaveBeenCalledTimes(2);
+    expect(repo.history).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Tentar novamente').props.accessibilityState).toMatchObject({
       busy: true,
     });
+    expect(screen.getByText('Buscando informações...')).toBeOnTheScreen();
 
     await act(async () => second(decoded));
+    await act(async () => secondHistory(new History(4, [])));
     await flush(20);
     expect(screen.queryByText('Não foi possível carregar as TUQs.')).toBeNull();
     expect(screen.getByTestId('fountain-map')).toBeOnTheScreen();
+    expect(screen.getByText(/Você já salvou:/)).toHaveTextContent('Você já salvou: 4 garrafas');
+  });
+
+  it('asks for the history alone again from its counter, when only the history could not be had', async () => {
+    let second!: (history: History) => void;
+    const histories = [async () => undefined, () => new Promise<History>((r) => (second = r))];
+    const { repo } = setUp({ history: () => histories.shift()!() });
+    await flush(20);
+    expect(screen.getByTestId('fountain-map')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Não foi possível buscar seu total. Buscar de novo'));
+    await flush(20);
+    expect(screen.getByText('Buscando informações...')).toBeOnTheScreen();
+    expect(repo.history).toHaveBeenCalledTimes(2);
+    expect(repo.index).toHaveBeenCalledTimes(1);
+
+    await act(async () => second(new History(2, [])));
+    await flush(20);
+    expect(screen.getByText(/Você já salvou:/)).toHaveTextContent('Você já salvou: 2 garrafas');
   });
 
   it('shows the no-permission panel once the list is in, and asks again from it', async () => {

@@ -63,6 +63,19 @@ export function FountainsScreen() {
     _setPermissions();
   }, [_setPermissions]);
 
+  // Each count grows when the screen asks again: the region waits for that answer, busy.
+  const [asks, setAsks] = useState({ list: 0, history: 0 });
+  // After a failure both are asked for: the list's panel is the one retry on the map.
+  const _retry = useCallback(() => {
+    setAsks((a) => ({ list: a.list + 1, history: a.history + 1 }));
+    fountainBloc.indexIn(true);
+    fountainBloc.historyIn(true);
+  }, [fountainBloc]);
+  const _retryHistory = useCallback(() => {
+    setAsks((a) => ({ ...a, history: a.history + 1 }));
+    fountainBloc.historyIn(true);
+  }, [fountainBloc]);
+
   const _showFountain = useCallback(
     (marker: MapMarker) => Nav.push('/fountains/status', marker.station),
     [],
@@ -94,7 +107,8 @@ export function FountainsScreen() {
                   onRecentre={following.recentre}
                   onStations={setStations}
                   onShowList={_showList}
-                  onRetry={() => fountainBloc.indexIn(true)}
+                  onRetry={_retry}
+                  retries={asks.list}
                 />
               ) : (
                 <SampleMap markerKey={markerKey} />
@@ -103,6 +117,8 @@ export function FountainsScreen() {
             <View style={styles.appBar}>
               <FountainsAppBar
                 history={outputs.historyOut}
+                historyAsks={asks.history}
+                onRetryHistory={_retryHistory}
                 currentUser={outputs.currentUserOut}
                 onMenu={() => setDrawerOpen(true)}
               />

@@ -1,5 +1,5 @@
 import vm from 'node:vm';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { bind } from '@/core/modular';
 import { History } from '@/models/History';
@@ -91,10 +91,34 @@ describe('HistoricScreen', () => {
     expect(repo.history).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the busy indicator when the history cannot be fetched', async () => {
-    setUp(async () => undefined);
+  it('keeps the busy indicator while the history is being fetched', async () => {
+    setUp(() => new Promise(() => {}));
     await act(async () => {});
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  });
+
+  it('says so when the history cannot be had, and "Tentar novamente" asks again, busy until the answer', async () => {
+    let second!: (history: History) => void;
+    const answers = [
+      // What the repository gives for a request that timed out, was refused or could not be read.
+      async () => undefined,
+      () => new Promise<History>((r) => (second = r)),
+    ];
+    const repo = setUp(() => answers.shift()!());
+    await act(async () => {});
+    expect(screen.getByText('Não foi possível carregar o histórico.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Tentar novamente'));
+    await act(async () => {});
+    expect(repo.history).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Tentar novamente').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+
+    await act(async () => second(new History(3, [])));
+    expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
+    expect(screen.getByTestId('bottles-box')).toHaveTextContent(/3 Garrafas/);
   });
 
   it.each([

@@ -1,15 +1,17 @@
 import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { parseISO } from 'date-fns/parseISO';
+import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
-import { useOutputs, useStream } from '@/core/streams';
+import { useAskedAgain, useOutputs, useStream } from '@/core/streams';
 import type { History, HistoryEntry } from '@/models/History';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { Colors, rubik } from '@/theme/theme';
 import { AppBar } from '@/widgets/AppBar';
 import { AssetsWidget } from '@/widgets/AssetsWidget';
+import { LoadFailedPanel } from '@/widgets/LoadFailedPanel';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
@@ -37,17 +39,40 @@ export function _getHourByDate(value: string | undefined): string {
 
 const show = (value: string | number | undefined) => (value === undefined ? '' : String(value));
 
-/** How much the user has refilled: the bottles saved and the past refills, newest as received. */
+/**
+ * How much the user has refilled: the bottles saved and the past refills, newest as received;
+ * a history that could not be had says so, and "Tentar novamente" asks again.
+ */
 export function HistoricScreen() {
   const fountainBloc = useBind(FountainBloc);
   const [{ historyOut }] = useOutputs(() => ({ historyOut: fountainBloc.historyOut }));
-  const { value } = useStream(historyOut);
+  const history = useStream(historyOut);
+  const [asks, setAsks] = useState(0);
+  const asking = useAskedAgain(history, asks);
+  const { value } = history;
+  const failed = history.hasError || (history.hasData && value === undefined);
+
+  const _retry = () => {
+    setAsks((n) => n + 1);
+    fountainBloc.historyIn(true);
+  };
 
   return (
     <View style={styles.screen}>
       <AppBar title="Histórico" />
       <OfflineGuard>
-        {value ? <HistoryList history={value} /> : LoadingWidget.accent()}
+        {value ? (
+          <HistoryList history={value} />
+        ) : failed ? (
+          <LoadFailedPanel
+            title="Não foi possível carregar o histórico."
+            busy={asking}
+            onRetry={_retry}
+            testID="history-failed"
+          />
+        ) : (
+          LoadingWidget.accent()
+        )}
       </OfflineGuard>
     </View>
   );

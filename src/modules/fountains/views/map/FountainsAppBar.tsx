@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Output, useStream } from '@/core/streams';
+import { type Output, useAskedAgain, useStream } from '@/core/streams';
 import type { History } from '@/models/History';
 import type { IdentityUser } from '@/platform/identity/types';
 import { Colors, rubik, TextStyles } from '@/theme/theme';
@@ -13,11 +14,21 @@ const APP_BAR_HEIGHT = 90;
 
 export interface FountainsAppBarProps {
   history: Output<History | undefined>;
+  /** How many times the screen has asked for the history again: the counter waits, busy. */
+  historyAsks: number;
+  /** Asks for the history again, after it could not be had. */
+  onRetryHistory: () => void;
   currentUser: Output<IdentityUser | null | undefined>;
   onMenu: () => void;
 }
 
-export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBarProps) {
+export function FountainsAppBar({
+  history,
+  historyAsks,
+  onRetryHistory,
+  currentUser,
+  onMenu,
+}: FountainsAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="fountains-app-bar">
@@ -33,7 +44,7 @@ export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBa
         {/* Drawn in the bar's text colour: in its own blue it would vanish into the bar. */}
         {AssetsWidget.getImage('water_bottle.png', { height: 30, width: 30, tint: Colors.white })}
         <View style={styles.counter}>
-          <BottleCounter history={history} />
+          <BottleCounter history={history} asks={historyAsks} onRetry={onRetryHistory} />
         </View>
         <View style={styles.avatarBox}>
           <Avatar currentUser={currentUser} />
@@ -43,17 +54,40 @@ export function FountainsAppBar({ history, currentUser, onMenu }: FountainsAppBa
   );
 }
 
-function BottleCounter({ history }: { history: Output<History | undefined> }) {
-  const { value } = useStream(history);
-  // One line, shrinking down to size 12 to fit.
+const HISTORY_FAILED = 'Não foi possível buscar seu total.';
+
+/**
+ * "Buscando informações..." only while the history is being asked for; once it could not be
+ * had, says so, and a tap asks again.
+ */
+function BottleCounter({
+  history,
+  asks,
+  onRetry,
+}: {
+  history: Output<History | undefined>;
+  asks: number;
+  onRetry: () => void;
+}) {
+  const snapshot = useStream(history);
+  const asking = useAskedAgain(snapshot, asks);
+  const { value } = snapshot;
+  const failed = snapshot.hasError || (snapshot.hasData && value === undefined);
+  if (failed && !asking) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${HISTORY_FAILED} Buscar de novo`}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <CounterText>{HISTORY_FAILED}</CounterText>
+      </Pressable>
+    );
+  }
   return (
-    <Text
-      style={TextStyles.labelLarge}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={12 / 15}
-    >
-      {value ? (
+    <CounterText>
+      {value && !asking ? (
         <>
           Você já salvou:
           {/* The heaviest packaged Rubik weight. */}
@@ -64,6 +98,20 @@ function BottleCounter({ history }: { history: Output<History | undefined> }) {
       ) : (
         'Buscando informações...'
       )}
+    </CounterText>
+  );
+}
+
+/** One line, shrinking down to size 12 to fit. */
+function CounterText({ children }: { children: ReactNode }) {
+  return (
+    <Text
+      style={TextStyles.labelLarge}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={12 / 15}
+    >
+      {children}
     </Text>
   );
 }
@@ -91,6 +139,7 @@ const styles = StyleSheet.create({
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   menu: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   counter: { flex: 1, paddingHorizontal: 8 },
+  retry: { minHeight: 48, justifyContent: 'center' },
   avatarBox: { width: 40, marginRight: 16, alignItems: 'center' },
   avatar: {
     width: 40,

@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBind } from '@/core/modular';
-import { type Output, useStream } from '@/core/streams';
+import { type Output, useAskedAgain, useStream } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import type { Position } from '@/platform/location/types';
 import { markersFor } from '@/platform/map/markers';
 import { type FountainMapController, type MapMarker, MapService } from '@/platform/map/types';
 import { Metrics, TextStyles } from '@/theme/theme';
+import { LoadFailedPanel } from '@/widgets/LoadFailedPanel';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
@@ -30,6 +31,8 @@ export interface LiveMapRegionProps {
   onShowList?: () => void;
   /** Asks for the station list again, after it could not be had. */
   onRetry: () => void;
+  /** How many times the screen has asked for the list again: busy until the next answer. */
+  retries: number;
 }
 
 /**
@@ -47,15 +50,13 @@ export function LiveMapRegion({
   onStations,
   onShowList,
   onRetry,
+  retries,
 }: LiveMapRegionProps) {
   const granted = useStream(permissionsOut, true).value !== false;
   const list = useStream(indexOut);
   const stations = list.value;
   const markers = useMemo(() => (stations ? markersFor(stations) : undefined), [stations]);
-  // Busy from a tap on "Tentar novamente" until the next answer, whatever it is: the tap
-  // remembers the answer it was made on.
-  const [retriedOn, setRetriedOn] = useState<typeof list | undefined>(undefined);
-  const retrying = retriedOn === list;
+  const retrying = useAskedAgain(list, retries);
   useEffect(() => {
     if (stations) onStations?.(stations);
   }, [stations, onStations]);
@@ -63,12 +64,11 @@ export function LiveMapRegion({
   const failed = list.hasError || (list.hasData && stations === undefined);
   if (failed) {
     return (
-      <ListFailedPanel
+      <LoadFailedPanel
+        title="Não foi possível carregar as TUQs."
         busy={retrying}
-        onRetry={() => {
-          setRetriedOn(list);
-          onRetry();
-        }}
+        onRetry={onRetry}
+        testID="list-failed"
       />
     );
   }
@@ -113,22 +113,6 @@ function LiveMap({
   );
 }
 
-function ListFailedPanel({ busy, onRetry }: { busy: boolean; onRetry: () => void }) {
-  return (
-    <View style={styles.noPermission} testID="list-failed">
-      <Text style={[TextStyles.displayMedium, styles.centredText]}>
-        Não foi possível carregar as TUQs.
-      </Text>
-      <View style={styles.gap8} />
-      <Text style={[TextStyles.titleMedium, styles.centredText]}>
-        Verifique sua conexão e tente novamente.
-      </Text>
-      <View style={styles.gap20} />
-      <RaisedButton label="Tentar novamente" busy={busy} onPress={onRetry} />
-    </View>
-  );
-}
-
 function NoPermissionPanel({
   onPress,
   onShowList,
@@ -161,7 +145,6 @@ const styles = StyleSheet.create({
     // Above the web map's panes, which stack themselves up to 1000.
     zIndex: 1001,
   },
-  gap8: { height: 8 },
   gap20: { height: 20 },
   noPermission: {
     flex: 1,
