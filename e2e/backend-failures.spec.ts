@@ -1,12 +1,18 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 
+import { STATION_ACTIVE } from '@server/shared/seed';
+
+import { changePasswordElsewhere, createAccount, SERVER_URL } from './fixtures/accountsEnv';
 import { expectAccessible } from './fixtures/axe';
 import { frozenApi } from './fixtures/frozenApi';
 import { PLACED, stationsOnMap } from './fixtures/map';
-import { signedInUid, signInAsNewUser, snap } from './fixtures/session';
+import { ownCodedStation } from './fixtures/ownStation';
+import { field, signedInUid, signInAsNewUser, signInWithEmail, snap } from './fixtures/session';
 
-// What the app does when the backend fails it: a server that stops answering for a while. Never
-// a screen that waits for ever.
+// What the app does when the backend fails it: a server that stops answering for a while, and a
+// sign-in the backend no longer takes. Never a screen that waits for ever or blames the
+// connection for a refused sign-in.
 
 // Where the user stands: near the seed stations, location granted, so the live map is drawn.
 test.use({
@@ -84,5 +90,84 @@ test.describe('a server that stops answering for a while', () => {
     } finally {
       await api.thaw();
     }
+  });
+});
+
+test.describe('a password changed on the profile', () => {
+  test('the history, a reloaded map and a typed code go on with a token the backend takes', async ({
+    page,
+  }) => {
+    const email = `e2e-${randomUUID()}@teste.ondrelo.dev`;
+    await createAccount(email, 'segredo123');
+    await signInWithEmail(page, { email, password: 'segredo123' });
+    await onTheMap(page);
+    const uid = (await signedInUid(page))!;
+    const station = await ownCodedStation(STATION_ACTIVE);
+    // Revocation counts in whole seconds: the change comes a second after the sign-in.
+    await page.waitForTimeout(1100);
+
+    await page.goto('/profile');
+    await field(page, 'Nome completo').fill('Ana Souza');
+    await field(page, 'Nova senha').fill('novaSenha456');
+    await field(page, 'Repetir nova senha').fill('novaSenha456');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
+
+    // The profile opened by its address has nothing below it: its back arrow leads to the map.
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.waitForURL(/\/fountains$/);
+    await openHistory(page);
+    await expect(page.getByTestId('bottles-box')).toContainText('0 Garrafas', PAST_THE_BOUND);
+    await snap(page, 'password-changed-history');
+
+    await page.goto('/fountains');
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
+    await expect(page.getByTestId('fountains-app-bar')).toContainText('Você já salvou: 0 garrafas');
+
+    await page.getByRole('button', { name: 'Ler QR CODE' }).click();
+    await page.getByRole('button', { name: 'Digitar código' }).last().click();
+    await page.getByLabel('Código da TUQ', { exact: true }).fill(station.code);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.waitForURL('**/fountains/supply_fountain');
+    await expect(page.getByRole('button', { name: 'Reabastecer agora' })).toBeVisible();
+    await expect(page.getByText('Nenhum bebedouro encontrado.', { exact: false })).toHaveCount(0);
+    await snap(page, 'password-changed-typed-code');
+
+    // Nothing the app asked after the change was refused.
+    const res = await fetch(`${SERVER_URL}/__test/requests?uid=${encodeURIComponent(uid)}`);
+    const { requests } = (await res.json()) as { requests: { status: number }[] };
+    expect(requests.filter((r) => r.status === 401)).toEqual([]);
+  });
+});
+
+test.describe('a password changed on another device', () => {
+  test('the next request leads to the sign-in method screen with the reason, and a sign-in with the new password goes on', async ({
+    page,
+  }) => {
+    const user = await signInAsNewUser(page);
+    await onTheMap(page);
+    await changePasswordElsewhere(user.email, user.password, 'trocadaFora9');
+
+    await openHistory(page);
+    await page.waitForURL('**/auth/change_login_type', PAST_THE_BOUND);
+    await expect(
+      page.getByText('Sua sessão expirou. Entre novamente para continuar.'),
+    ).toBeVisible();
+    await expect(page.getByText('Verifique sua conexão', { exact: false })).toHaveCount(0);
+    expect(await signedInUid(page)).toBeNull();
+    await expect(page.getByRole('button', { name: 'Continuar com E-mail' })).toBeVisible();
+    await snap(page, 'session-ended');
+
+    await page.getByRole('button', { name: 'Continuar com E-mail' }).click();
+    await field(page, 'Seu e-mail').fill(user.email);
+    await field(page, 'Senha').fill('trocadaFora9');
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    await page.waitForURL('**/fountains');
+    await expect(page.getByTestId('fountains-app-bar')).toContainText(
+      'Você já salvou: 0 garrafas',
+      {
+        timeout: 20_000,
+      },
+    );
   });
 });

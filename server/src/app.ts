@@ -306,6 +306,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!uuid) throw new ApiError(400, 'invalid_body', '"like" deve ser o id de uma TUQ.');
       return reply.code(201).send({ uuid, code: stations.get(uuid)?.code });
     });
+    // A user's accepted tokens forgotten: a revocation counts at once instead of within the 30 s.
+    app.post<{ Body: { uid?: unknown } | undefined }>('/__test/tokens/forget', async (req) => {
+      const uid = req.body?.uid;
+      if (typeof uid !== 'string' || uid === '')
+        throw new ApiError(400, 'invalid_body', '"uid" deve ser um texto.');
+      verifier.forget(uid);
+      return { ok: true };
+    });
     // One user's API frozen, as a server stopped with SIGSTOP: requests are taken in and held,
     // and carried out in order at the thaw (also those whose client gave up meanwhile). Thawed by
     // itself after `maxMs`, so a test that fails midway leaves nothing frozen.

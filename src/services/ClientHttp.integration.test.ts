@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 
 import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
 import { type ScriptedBackend, startScriptedBackend } from '@test/fakes/ScriptedBackend';
-import { serverUrl, signUp, unsignedToken } from '@test/integration/helpers';
+import {
+  revokeTokens,
+  serverUrl,
+  signUp,
+  type TestUser,
+  unsignedToken,
+} from '@test/integration/helpers';
 
 import { ClientHttp, HttpError, timeoutFromSetting } from './ClientHttp';
 
@@ -91,6 +97,95 @@ describe('ClientHttp against the reference server', () => {
 
     await expect(client.get('/api/user')).rejects.toMatchObject({ failure: 'config' });
     expect(getToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('a token the backend refuses as revoked', () => {
+  /** A user whose first token has been revoked, and a sign-in after it whose token counts. */
+  async function revokedUser(): Promise<{ user: TestUser; revoked: string; fresh: string }> {
+    const user = await signUp();
+    await revokeTokens(user.uid);
+    const again = await signUp(user.email, user.password).catch(() => undefined);
+    expect(again).toBeUndefined(); // the account exists: a sign-in, not a sign-up, renews
+    const res = await fetch(
+      `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: user.email,
+          password: user.password,
+          returnSecureToken: true,
+        }),
+      },
+    );
+    return {
+      user,
+      revoked: user.idToken,
+      fresh: ((await res.json()) as { idToken: string }).idToken,
+    };
+  }
+
+  it('is renewed once and the request sent again with the renewed token', async () => {
+    const { revoked, fresh } = await revokedUser();
+    getToken.mockResolvedValue(revoked);
+    const renewToken = jest.fn(async () => fresh);
+    const onSessionEnded = jest.fn(async () => {});
+    const { client } = new ClientHttp(proxy.url, getToken, { renewToken, onSessionEnded });
+
+    await expect(client.get('/api/user')).resolves.toMatchObject({ status: 200 });
+    expect(proxy.requests.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${revoked}`,
+      `Bearer ${fresh}`,
+    ]);
+    expect(renewToken).toHaveBeenCalledTimes(1);
+    expect(onSessionEnded).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the renewed token is refused too', (revoked: string) => async () => revoked],
+    [
+      'no token can be had',
+      () => async () => {
+        throw new Error('No signed-in user');
+      },
+    ],
+  ])(
+    'ends the session when %s, and only then fails, with one renewal for the requests refused with the same token',
+    async (_what, renewal) => {
+      const { revoked } = await revokedUser();
+      getToken.mockResolvedValue(revoked);
+      const renewToken = jest.fn(renewal(revoked));
+      const order: string[] = [];
+      const onSessionEnded = jest.fn(async () => void order.push('ended'));
+      const { client } = new ClientHttp(proxy.url, getToken, { renewToken, onSessionEnded });
+
+      const failures = await Promise.all(
+        ['/api/user', '/api/user/bebedouro/list'].map((path) =>
+          client.get(path).catch((e: unknown) => {
+            order.push('failed');
+            return e;
+          }),
+        ),
+      );
+      expect(failures).toEqual([
+        expect.objectContaining({ failure: 'session' }),
+        expect.objectContaining({ failure: 'session' }),
+      ]);
+      expect(renewToken).toHaveBeenCalledTimes(1);
+      expect(order.indexOf('ended')).toBe(0);
+    },
+  );
+
+  it('is the only refusal renewed: another 401 fails at once', async () => {
+    const user = await signUp();
+    getToken.mockResolvedValue(unsignedToken({ sub: user.uid, user_id: user.uid, exp: 1 }));
+    const renewToken = jest.fn(async () => user.idToken);
+    const { client } = new ClientHttp(proxy.url, getToken, { renewToken });
+
+    await expect(client.get('/api/user')).rejects.toMatchObject({ failure: 'status', status: 401 });
+    expect(renewToken).not.toHaveBeenCalled();
+    expect(proxy.requests).toHaveLength(1);
   });
 });
 

@@ -13,9 +13,11 @@ export interface HttpResponse {
 
 /**
  * Why a request failed: no base address, no token, the network, the time limit, a status
- * outside 2xx, or a 2xx body that is not JSON text.
+ * outside 2xx, a 2xx body that is not JSON text, or a sign-in the backend no longer takes even
+ * with a renewed token (the session has been ended).
  */
-export type HttpFailure = 'config' | 'token' | 'network' | 'timeout' | 'status' | 'body';
+export type HttpFailure =
+  'config' | 'token' | 'network' | 'timeout' | 'status' | 'body' | 'session';
 
 export class HttpError extends Error {
   constructor(
@@ -69,6 +71,17 @@ export interface HttpClient {
 export interface ClientHttpOptions {
   /** The bound on a whole request; a value that is not a positive number gives the default. */
   timeoutMs?: number;
+  /**
+   * A token asked anew from the identity service. Asked once when the backend refuses a request's
+   * token as revoked (401 "token_revoked": a password changed, a sign-in revoked), and the request
+   * is sent once more with it; every request refused with the same token takes that renewal.
+   */
+  renewToken?: TokenProvider;
+  /**
+   * The renewed token is refused as revoked too, or none can be had: the sign-in is over. Waited
+   * for before the request fails (with `session`), so that no screen shows a failure of its own.
+   */
+  onSessionEnded?: () => Promise<void>;
 }
 
 /** The setting's text (seconds) as milliseconds; anything but a positive number is the default. */
@@ -80,7 +93,8 @@ export function timeoutFromSetting(seconds: string | undefined): number {
 /**
  * The one HTTP client to the backend. Every request waits for a fresh token lookup and carries
  * it as a bearer token; statuses outside 2xx fail, and so does a body that is not JSON; a
- * request that takes longer than the bound is given up; nothing is retried.
+ * request that takes longer than the bound is given up. Nothing is retried, except a request
+ * whose token the backend refused as revoked: once, with a renewed token.
  */
 export class ClientHttp {
   readonly client: HttpClient;
@@ -95,29 +109,62 @@ export class ClientHttp {
       options.timeoutMs !== undefined && options.timeoutMs > 0
         ? options.timeoutMs
         : DEFAULT_TIMEOUT_MS;
-    const send = (
+    const { renewToken, onSessionEnded } = options;
+    // The renewal of the last token refused: requests that were sent with it take its result.
+    let renewal: { of: string; token: Promise<string> } | undefined;
+    const renewedFrom = (revoked: string) => {
+      if (renewal?.of !== revoked) renewal = { of: revoked, token: renewToken!() };
+      return renewal.token;
+    };
+    const send = async (
       method: 'GET' | 'POST',
       path: string,
       body: string | undefined,
       options: RequestOptions = {},
-    ) =>
-      request({
-        baseURL,
-        getToken,
-        timeoutMs:
-          options.timeoutMs !== undefined && options.timeoutMs > 0
-            ? Math.min(options.timeoutMs, timeoutMs)
-            : timeoutMs,
-        method,
-        path,
-        body,
-        headers: options.headers,
-      });
+    ) => {
+      const attempt = (token: TokenProvider) =>
+        request({
+          baseURL,
+          getToken: token,
+          timeoutMs:
+            options.timeoutMs !== undefined && options.timeoutMs > 0
+              ? Math.min(options.timeoutMs, timeoutMs)
+              : timeoutMs,
+          method,
+          path,
+          body,
+          headers: options.headers,
+        });
+      let sent = '';
+      try {
+        return await attempt(async () => (sent = await getToken()));
+      } catch (error) {
+        if (!renewToken || !isRevoked(error)) throw error;
+      }
+      try {
+        return await attempt(() => renewedFrom(sent));
+      } catch (error) {
+        const renewalFailed = isHttpError(error) && error.failure === 'token';
+        if (!isRevoked(error) && !renewalFailed) throw error;
+        await onSessionEnded?.();
+        throw new HttpError(
+          'session',
+          'The backend no longer takes the sign-in',
+          isHttpError(error) ? error.status : undefined,
+          error,
+        );
+      }
+    };
     this.client = {
       get: (path, options) => send('GET', path, undefined, options),
       post: (path, body, options) => send('POST', path, body, options),
     };
   }
+}
+
+/** The backend refused the request's token as revoked. */
+function isRevoked(error: unknown): boolean {
+  return isHttpError(error) && error.status === 401 && error.errorCode === 'token_revoked';
 }
 
 /** The text as JSON, or nothing when it is not JSON. */

@@ -21,6 +21,7 @@ export class FakeIdentity extends Identity {
   private user: IdentityUser | null = null;
   private failures = new Map<string, string | null>();
   private nextUid = 1;
+  private refreshes = 0;
 
   /** Adds an account without signing it in. */
   addAccount(
@@ -129,9 +130,14 @@ export class FakeIdentity extends Identity {
     this.signInAs(null);
   }
 
-  async idToken(): Promise<string | null> {
-    this.record('idToken');
-    return this.user ? `token-${this.user.uid}` : null;
+  /** `token-<uid>`, and `token-<uid>-<n>` after the n-th forced refresh. */
+  async idToken(forceRefresh = false): Promise<string | null> {
+    this.record('idToken', forceRefresh);
+    if (forceRefresh) this.refreshes += 1;
+    if (!this.user) return null;
+    return this.refreshes === 0
+      ? `token-${this.user.uid}`
+      : `token-${this.user.uid}-${this.refreshes}`;
   }
 
   private requireUser(): IdentityUser {

@@ -1,6 +1,8 @@
 import { Config, ConfigKeys } from '@/core/config/Config';
 import { bind, type Binding } from '@/core/modular';
+import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
 import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
+import { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import { CrashReporter } from '@/platform/crash/types';
@@ -15,6 +17,8 @@ import { UrlLauncher } from '@/platform/url/types';
 import { PushNotificationsManager } from '@/PushNotificationsManager';
 import { ClientHttp, timeoutFromSetting } from '@/services/ClientHttp';
 import { LocalData } from '@/services/LocalData';
+
+import { SessionEnd } from './SessionEnd';
 
 /** The platform services the root module hands out: the real ones in the app, fakes in tests. */
 export interface AppServices {
@@ -40,7 +44,18 @@ export function appBindings(services: AppServices): Binding[] {
       (get) =>
         new ClientHttp(Config.get(ConfigKeys.HTTP_URL), () => requireIdToken(get(Identity)), {
           timeoutMs: timeoutFromSetting(Config.get(ConfigKeys.HTTP_TIMEOUT_SECONDS)),
+          renewToken: () => requireIdToken(get(Identity), true),
+          onSessionEnded: () => get(SessionEnd).end(),
         }),
+    ),
+    // Reached from any screen's request, so it signs out on its own, as the map's "Sair" does.
+    bind(
+      SessionEnd,
+      (get) =>
+        new SessionEnd(
+          new SignOutBloc(new SignOutRepository(get(Identity)), get(LocalData)),
+          get(Identity),
+        ),
     ),
     bind(ProfileRepository, (get) => new ProfileRepository(get(Identity))),
     bind(ProfileBloc, (get) => new ProfileBloc(get(ProfileRepository))),

@@ -4,9 +4,11 @@ import {
   type AuthCredential,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -108,7 +110,21 @@ export class FirebaseIdentity extends Identity {
   }
 
   updatePassword(newPassword: string): Promise<void> {
-    return this.run(() => updatePassword(this.requireUser(), newPassword));
+    return this.run(async () => {
+      const user = this.requireUser();
+      await updatePassword(user, newPassword);
+      // The change revokes the tokens issued before it, and the tokens the service hands out
+      // afterwards may still carry the old sign-in's time (the emulator's do), which the backend
+      // refuses as revoked. A sign-in with the new password gives tokens of a sign-in after the
+      // change. Should it fail, the password has changed all the same: the backend's refusal
+      // then leads to the sign-in screen.
+      if (user.email) {
+        await reauthenticateWithCredential(
+          user,
+          EmailAuthProvider.credential(user.email, newPassword),
+        ).catch(() => undefined);
+      }
+    });
   }
 
   reload(): Promise<IdentityUser | null> {
@@ -124,8 +140,8 @@ export class FirebaseIdentity extends Identity {
     return this.run(() => signOut(this.auth()));
   }
 
-  idToken(): Promise<string | null> {
-    return this.run(async () => (await this.auth().currentUser?.getIdToken()) ?? null);
+  idToken(forceRefresh = false): Promise<string | null> {
+    return this.run(async () => (await this.auth().currentUser?.getIdToken(forceRefresh)) ?? null);
   }
 
   private requireUser(): User {

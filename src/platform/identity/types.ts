@@ -61,21 +61,28 @@ export abstract class Identity {
     displayName?: string | null;
     photoURL?: string | null;
   }): Promise<void>;
-  /** Changes the signed-in user's password; an old sign-in gives "requires-recent-login". */
+  /**
+   * Changes the signed-in user's password; an old sign-in gives "requires-recent-login". The
+   * change revokes every token issued before it: the user stays signed in, and `idToken` then
+   * gives a token issued after the change, which the backend takes.
+   */
   abstract updatePassword(newPassword: string): Promise<void>;
   /** Reads the signed-in user anew from the service; null when nobody is signed in. */
   abstract reload(): Promise<IdentityUser | null>;
   abstract signOut(): Promise<void>;
-  /** The signed-in user's current ID token (renewed by the service when expired), or null. */
-  abstract idToken(): Promise<string | null>;
+  /**
+   * The signed-in user's current ID token (renewed by the service when expired), or null.
+   * `forceRefresh` asks the service for a new one whatever the one held.
+   */
+  abstract idToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 /**
  * The signed-in user's ID token for a request to the backend; rejects when nobody is signed in,
- * so that the request is not sent.
+ * so that the request is not sent. `forceRefresh`: a new one from the service.
  */
-export async function requireIdToken(identity: Identity): Promise<string> {
-  const token = await identity.idToken();
+export async function requireIdToken(identity: Identity, forceRefresh = false): Promise<string> {
+  const token = await identity.idToken(forceRefresh);
   if (!token) throw new Error('No signed-in user: the request is not sent');
   return token;
 }

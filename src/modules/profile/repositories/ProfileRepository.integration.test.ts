@@ -1,6 +1,6 @@
 import { Status } from '@/utils/ActionHandler';
 import { type TestIdentity, testIdentity } from '@test/integration/firebaseIdentity';
-import { signUp } from '@test/integration/helpers';
+import { api, signUp } from '@test/integration/helpers';
 
 import { ProfileRepository } from './ProfileRepository';
 
@@ -43,6 +43,19 @@ describe('ProfileRepository against the Auth emulator', () => {
     await expect(t.identity.signInWithEmail(user.email, 'outra-senha')).resolves.toMatchObject({
       uid: user.uid,
     });
+  });
+
+  it('leaves the user a token the backend takes after a password change, which revokes the older ones', async () => {
+    await signedIn();
+    const before = (await t.identity.idToken())!;
+    // Revocation counts in whole seconds: the change must come a second after the sign-in.
+    await new Promise((r) => setTimeout(r, 1100));
+
+    await repository.update({ name: 'Ana', password: 'outra-senha' });
+
+    const after = (await t.identity.idToken())!;
+    expect((await api(after, 'GET', '/api/user')).status).toBe(200);
+    expect((await api(before, 'GET', '/api/user')).body.error?.code).toBe('token_revoked');
   });
 
   it('an empty password and no photo change the name only', async () => {
