@@ -20,6 +20,41 @@ function readEnvFile(): Record<string, string> {
 // Portuguese strings alike.
 const usage = (require('./locales/pt.json') as { ios: Record<string, string> }).ios;
 
+const collected = (type: string, linked: boolean) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const api = (category: string, reasons: string[]) => ({
+  NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+  NSPrivacyAccessedAPITypeReasons: reasons,
+});
+
+/**
+ * The app's privacy manifest (docs/privacy.md): what it collects — the account's e-mail, name,
+ * photo and user id, and crash reports not tied to the person; the position stays on the device
+ * — and no tracking. The required-reason APIs are those the linked libraries declare in their
+ * own PrivacyInfo.xcprivacy files; the native check compares the two.
+ */
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('EmailAddress', true),
+    collected('Name', true),
+    collected('PhotosorVideos', true),
+    collected('UserID', true),
+    collected('CrashData', false),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    api('UserDefaults', ['CA92.1']),
+    api('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    api('DiskSpace', ['E174.1', '85F4.1']),
+    api('SystemBootTime', ['35F9.1']),
+  ],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnvFile();
   // Native build settings: the build environment first, then `.env`; an empty value is unset.
@@ -46,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       usesAppleSignIn: true,
       // Only the system's TLS and hashing: exempt, so App Store Connect need not ask each upload.
       config: { usesNonExemptEncryption: false },
+      privacyManifests,
       // Secret files: paths from the build environment only, never from `.env`.
       googleServicesFile: process.env.GOOGLE_SERVICES_PLIST || undefined,
       infoPlist: {

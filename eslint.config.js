@@ -35,6 +35,8 @@ const platformSdks = [
   'expo-constants',
   'expo-crypto',
   'expo-notifications',
+  'expo-file-system(/.*)?',
+  'expo-sharing',
   'phoenix',
 ];
 

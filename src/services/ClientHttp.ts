@@ -2,6 +2,8 @@ import { isJsonObject } from '@/models/json';
 
 export type TokenProvider = () => Promise<string>;
 
+type Method = 'GET' | 'POST' | 'DELETE';
+
 /** How long a request may take, token lookup included, when the setting gives no other. */
 const DEFAULT_TIMEOUT_MS = 15_000;
 
@@ -66,6 +68,8 @@ interface RequestOptions {
 export interface HttpClient {
   get(path: string, options?: RequestOptions): Promise<HttpResponse>;
   post(path: string, body: string, options?: RequestOptions): Promise<HttpResponse>;
+  /** An answer 204 (no content) gives `data` null. */
+  delete(path: string, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 export interface ClientHttpOptions {
@@ -117,7 +121,7 @@ export class ClientHttp {
       return renewal.token;
     };
     const send = async (
-      method: 'GET' | 'POST',
+      method: Method,
       path: string,
       body: string | undefined,
       options: RequestOptions = {},
@@ -158,6 +162,7 @@ export class ClientHttp {
     this.client = {
       get: (path, options) => send('GET', path, undefined, options),
       post: (path, body, options) => send('POST', path, body, options),
+      delete: (path, options) => send('DELETE', path, undefined, options),
     };
   }
 }
@@ -184,7 +189,7 @@ async function request(args: {
   baseURL: string | undefined;
   getToken: TokenProvider;
   timeoutMs: number;
-  method: 'GET' | 'POST';
+  method: Method;
   path: string;
   body?: string;
   headers?: Readonly<Record<string, string>>;
@@ -208,6 +213,7 @@ async function request(args: {
       json(answer.text),
     );
   }
+  if (answer.status === 204) return { status: 204, data: null };
   try {
     return { status: answer.status, data: JSON.parse(answer.text) as unknown };
   } catch (error) {

@@ -97,6 +97,32 @@ export class FakeIdentity extends Identity {
     this.signInAs(null);
   }
 
+  /** When the signed-in user last signed in (ms); a test makes it old by setting it. */
+  signedInAt: number | null = Date.now();
+
+  async signInTime(): Promise<number | null> {
+    this.record('signInTime');
+    return this.user ? this.signedInAt : null;
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    this.record('reauthenticateWithPassword', password);
+    const user = this.requireUser();
+    const account = [...this.accounts.values()].find((a) => a.user.uid === user.uid);
+    if (account?.password !== password) throw new IdentityError('wrong-password');
+    this.signedInAt = Date.now();
+  }
+
+  async reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
+    this.record('reauthenticateWithCredential', credential);
+    this.requireUser();
+    this.signedInAt = Date.now();
+  }
+
+  async revokeAppleToken(authorizationCode: string): Promise<void> {
+    this.record('revokeAppleToken', authorizationCode);
+  }
+
   async updateProfile(changes: {
     displayName?: string | null;
     photoURL?: string | null;

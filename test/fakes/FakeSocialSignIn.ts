@@ -2,6 +2,8 @@ import {
   type AppleResult,
   type FacebookResult,
   type GoogleResult,
+  type ReauthProvider,
+  type ReauthResult,
   SocialSignIn,
 } from '@/platform/social/types';
 
@@ -23,6 +25,17 @@ export class FakeSocialSignIn extends SocialSignIn {
     rawNonce: 'raw-nonce',
   });
   appleIsAvailable = false;
+  /** The re-authentication's answer; by default the provider's tokens, as on a phone. */
+  reauthAnswer: (provider: ReauthProvider) => Promise<ReauthResult> = async (provider) => ({
+    kind: 'credential',
+    credential:
+      provider === 'apple.com'
+        ? { provider, idToken: 'apple-id', rawNonce: 'raw-nonce' }
+        : provider === 'google.com'
+          ? { provider, idToken: 'g-id', accessToken: 'g-access' }
+          : { provider, accessToken: 'fb-access' },
+    appleAuthorizationCode: provider === 'apple.com' ? 'apple-code' : null,
+  });
   readonly calls: string[] = [];
 
   google(): Promise<GoogleResult> {
@@ -42,5 +55,10 @@ export class FakeSocialSignIn extends SocialSignIn {
 
   async appleAvailable(): Promise<boolean> {
     return this.appleIsAvailable;
+  }
+
+  reauthenticate(provider: ReauthProvider): Promise<ReauthResult> {
+    this.calls.push(`reauthenticate ${provider}`);
+    return this.reauthAnswer(provider);
   }
 }

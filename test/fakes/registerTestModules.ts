@@ -5,6 +5,7 @@ import { fountainsBindings, type FountainsServices } from '@/modules/fountains/f
 import { PushPermission } from '@/platform/push/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
+import { FakeDataFileShare } from './FakeDataFileShare';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationService } from './FakeLocationService';
@@ -58,6 +59,7 @@ export function registerRootWithFakes(
     photoStorage: new FakePhotoStorage(),
     photoPicker: new FakePhotoPicker(),
     pushPermission: new QuietPushPermission(),
+    dataFileShare: new FakeDataFileShare(),
     realtime: new FakeRealtime(),
     thankYouMessages: new FakeThankYouMessages(),
     qrCamera: new FakeQrCamera(),

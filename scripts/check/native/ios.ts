@@ -1,7 +1,9 @@
 /** The generated iOS project: Info.plist and its Portuguese strings, Xcode and CocoaPods files. */
+import fs from 'node:fs';
+import path from 'node:path';
 import plist from '@expo/plist';
 
-import { APP_NAME, DEFAULT_ID, type Generated, type Variant } from './project';
+import { APP_NAME, DEFAULT_ID, type Generated, root, type Variant } from './project';
 import { check, sameSet } from './report';
 
 export interface IosProject {
@@ -14,6 +16,69 @@ export interface IosProject {
   pbxproj: string;
   /** Every CFBundleURLSchemes entry of CFBundleURLTypes. */
   schemes: string[];
+  /** The app's own PrivacyInfo.xcprivacy, when prebuild wrote one. */
+  privacy: PrivacyManifest | null;
+}
+
+interface PrivacyManifest {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyTrackingDomains?: string[];
+  NSPrivacyCollectedDataTypes?: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked: boolean;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+    NSPrivacyCollectedDataTypePurposes: string[];
+  }[];
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+}
+
+const PRIVACY_FILE = 'ios/Ondrelo/PrivacyInfo.xcprivacy';
+/** What the app collects (docs/privacy.md); the position is used on the device only. */
+const COLLECTED = ['EmailAddress', 'Name', 'PhotosorVideos', 'UserID', 'CrashData'].map(
+  (t) => `NSPrivacyCollectedDataType${t}`,
+);
+
+/** Every manifest file under a folder, skipping examples and resource bundles of their own. */
+function manifestsUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).flatMap((rel) => {
+    const parts = rel.split(path.sep);
+    const skipped = parts.some(
+      (p) => p === 'example' || p === 'node_modules' || p.endsWith('.bundle'),
+    );
+    return !skipped && path.basename(rel) === 'PrivacyInfo.xcprivacy' ? [path.join(dir, rel)] : [];
+  });
+}
+
+/**
+ * The required-reason APIs the linked libraries declare in their own manifests: every
+ * dependency's, and React Native's with the pods it builds. A Google Maps resource bundle
+ * carries its own manifest into the app and is left to it.
+ */
+function libraryApiReasons(): Map<string, Set<string>> {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const reasons = new Map<string, Set<string>>();
+  for (const dep of Object.keys(pkg.dependencies)) {
+    const dir = path.join(root, 'node_modules', dep);
+    const folders =
+      dep === 'react-native'
+        ? ['React', 'ReactCommon', 'third-party-podspecs'].map((f) => path.join(dir, f))
+        : [path.join(dir, 'ios')];
+    for (const file of folders.flatMap(manifestsUnder)) {
+      const manifest = plist.parse(fs.readFileSync(file, 'utf8')) as PrivacyManifest;
+      for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+        const set = reasons.get(entry.NSPrivacyAccessedAPIType) ?? new Set<string>();
+        for (const r of entry.NSPrivacyAccessedAPITypeReasons) set.add(r);
+        reasons.set(entry.NSPrivacyAccessedAPIType, set);
+      }
+    }
+  }
+  return reasons;
 }
 
 export function readIos(g: Generated): IosProject {
@@ -26,6 +91,7 @@ export function readIos(g: Generated): IosProject {
     appDelegate: g.read('ios/Ondrelo/AppDelegate.swift'),
     pbxproj: g.read('ios/Ondrelo.xcodeproj/project.pbxproj'),
     schemes: urlSchemes(info),
+    privacy: g.exists(PRIVACY_FILE) ? (plist.parse(g.read(PRIVACY_FILE)) as PrivacyManifest) : null,
   };
 }
 
@@ -155,5 +221,49 @@ export function checkIos(i: IosProject, variant: Variant): void {
   check(
     'export compliance declared: ITSAppUsesNonExemptEncryption is false',
     info.ITSAppUsesNonExemptEncryption === false,
+  );
+
+  // Privacy manifest
+  const privacy = i.privacy;
+  check(
+    'iOS privacy manifest PrivacyInfo.xcprivacy written and part of the app target',
+    privacy !== null && pbxproj.includes('PrivacyInfo.xcprivacy'),
+  );
+  const kinds = (privacy?.NSPrivacyCollectedDataTypes ?? []).map(
+    (c) => c.NSPrivacyCollectedDataType,
+  );
+  check(
+    'the manifest collects e-mail, name, photo, user id and crash data, and no location',
+    sameSet(kinds, COLLECTED) && !kinds.some((k) => /Location/.test(k)),
+    kinds,
+  );
+  const collected = privacy?.NSPrivacyCollectedDataTypes ?? [];
+  check(
+    'nothing is collected for tracking, no tracking domain; the account data is linked to the user, crash data is not',
+    privacy?.NSPrivacyTracking === false &&
+      (privacy.NSPrivacyTrackingDomains ?? []).length === 0 &&
+      collected.every(
+        (c) =>
+          !c.NSPrivacyCollectedDataTypeTracking &&
+          c.NSPrivacyCollectedDataTypeLinked ===
+            !c.NSPrivacyCollectedDataType.endsWith('CrashData') &&
+          c.NSPrivacyCollectedDataTypePurposes.length > 0,
+      ),
+    collected,
+  );
+  const declared = new Map(
+    (privacy?.NSPrivacyAccessedAPITypes ?? []).map((a) => [
+      a.NSPrivacyAccessedAPIType,
+      new Set(a.NSPrivacyAccessedAPITypeReasons),
+    ]),
+  );
+  const needed = libraryApiReasons();
+  const missing = [...needed].flatMap(([type, reasons]) =>
+    [...reasons].filter((r) => !declared.get(type)?.has(r)).map((r) => `${type} ${r}`),
+  );
+  check(
+    `the manifest declares every required-reason API of the linked libraries' own manifests (${needed.size} categories)`,
+    needed.size > 0 && missing.length === 0,
+    missing,
   );
 }

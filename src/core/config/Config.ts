@@ -33,5 +33,7 @@ export const ConfigKeys = {
   PRIVACY_POLICY_URL: 'PRIVACY_POLICY_URL',
   USE_TERMS_URL: 'USE_TERMS_URL',
   CONTACT_EMAIL: 'CONTACT_EMAIL',
+  /** The data-protection officer's contact (encarregado, LGPD art. 41), shown in the FAQ. */
+  DATA_PROTECTION_OFFICER: 'DATA_PROTECTION_OFFICER',
   MAP_TILE_URL: 'MAP_TILE_URL',
 } as const;

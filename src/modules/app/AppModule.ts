@@ -1,5 +1,6 @@
 import { defineModule } from '@/core/modular';
 import { crashReporter } from '@/platform/crash';
+import { dataFileShare } from '@/platform/dataFile';
 import { identity } from '@/platform/identity';
 import { networkStatus } from '@/platform/network';
 import { photoPicker } from '@/platform/photoPicker';
@@ -29,5 +30,6 @@ export const AppModule = defineModule(
     photoStorage: photoStorage(() => identity.idToken()),
     photoPicker,
     pushPermission,
+    dataFileShare,
   }),
 );

@@ -3,9 +3,12 @@ import { bind, type Binding } from '@/core/modular';
 import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
 import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
+import { AccountBloc } from '@/modules/profile/blocs/AccountBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import { AccountRepository } from '@/modules/profile/repositories/AccountRepository';
 import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import { CrashReporter } from '@/platform/crash/types';
+import { DataFileShare } from '@/platform/dataFile/types';
 import { Identity, requireIdToken } from '@/platform/identity/types';
 import { NetworkStatus } from '@/platform/network/types';
 import { PhotoPicker } from '@/platform/photoPicker/types';
@@ -31,6 +34,7 @@ export interface AppServices {
   photoStorage: PhotoStorage;
   photoPicker: PhotoPicker;
   pushPermission: PushPermission;
+  dataFileShare: DataFileShare;
 }
 
 /**
@@ -61,6 +65,19 @@ export function appBindings(services: AppServices): Binding[] {
     bind(ProfileBloc, (get) => new ProfileBloc(get(ProfileRepository))),
     // What the device keeps for the user; the profile's unsaved photo is forgotten with it.
     bind(LocalData, (get) => new LocalData(get(Preferences), () => [get(ProfileBloc)])),
+    // The account's end and the copy of its data: the profile screen and /excluir-conta share them.
+    bind(
+      AccountRepository,
+      (get) =>
+        new AccountRepository(
+          get(ClientHttp).client,
+          get(Identity),
+          get(SocialSignIn),
+          get(LocalData),
+          get(DataFileShare),
+        ),
+    ),
+    bind(AccountBloc, (get) => new AccountBloc(get(AccountRepository))),
     // The refill under way outlives the fountains module: the start-up gate and sign-out use it.
     bind(OpenRefillRepository, (get) => new OpenRefillRepository(get(LocalData), get(Identity))),
     bind(
@@ -76,5 +93,6 @@ export function appBindings(services: AppServices): Binding[] {
     bind(PhotoStorage, () => services.photoStorage),
     bind(PhotoPicker, () => services.photoPicker),
     bind(PushPermission, () => services.pushPermission),
+    bind(DataFileShare, () => services.dataFileShare),
   ];
 }

@@ -9,6 +9,7 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   reauthenticateWithCredential,
+  revokeAccessToken,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -103,6 +104,35 @@ export class FirebaseIdentity extends Identity {
 
   deleteCurrentUser(): Promise<void> {
     return this.run(() => deleteUser(this.requireUser()));
+  }
+
+  signInTime(): Promise<number | null> {
+    return this.run(async () => {
+      const user = this.auth().currentUser;
+      if (!user) return null;
+      // A fresh token: the one in hand may predate a sign-in made elsewhere.
+      const { authTime } = await user.getIdTokenResult(true);
+      const ms = Date.parse(authTime);
+      return Number.isNaN(ms) ? null : ms;
+    });
+  }
+
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return this.run(async () => {
+      const user = this.requireUser();
+      if (!user.email) throw new Error('The signed-in user has no e-mail');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    });
+  }
+
+  reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
+    return this.run(async () => {
+      await reauthenticateWithCredential(this.requireUser(), credentialFor(credential));
+    });
+  }
+
+  revokeAppleToken(authorizationCode: string): Promise<void> {
+    return this.run(() => revokeAccessToken(this.auth(), authorizationCode));
   }
 
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {

@@ -54,8 +54,26 @@ export abstract class Identity {
   abstract sendPasswordReset(email: string): Promise<void>;
   abstract signInWithCredential(credential: ProviderCredential): Promise<IdentityUser>;
 
-  /** Deletes the signed-in user's account (which also signs it out). */
+  /**
+   * Deletes the signed-in user's account (which also signs it out); a sign-in older than the
+   * service allows gives "requires-recent-login".
+   */
   abstract deleteCurrentUser(): Promise<void>;
+  /**
+   * When the signed-in user last proved who they are (ms since the epoch), as a freshly issued
+   * token states it: the identity service asks for a new sign-in before deleting an account
+   * whose sign-in is older than a few minutes. Null when nobody is signed in.
+   */
+  abstract signInTime(): Promise<number | null>;
+  /** Proves again who the signed-in e-mail user is; a wrong password gives "wrong-password". */
+  abstract reauthenticateWithPassword(password: string): Promise<void>;
+  /**
+   * Proves again who the signed-in user is with a provider's credential; another person's
+   * account gives "user-mismatch" and changes nothing.
+   */
+  abstract reauthenticateWithCredential(credential: ProviderCredential): Promise<void>;
+  /** Revokes the app's Apple tokens of the signed-in user, with a fresh authorization code. */
+  abstract revokeAppleToken(authorizationCode: string): Promise<void>;
   /** Changes only the fields given; `undefined` leaves a field as it is. */
   abstract updateProfile(changes: {
     displayName?: string | null;

@@ -9,7 +9,14 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { Config } from '@/core/config/Config';
 
 import { makeNonce } from './nonce';
-import { type AppleResult, type FacebookResult, type GoogleResult, SocialSignIn } from './types';
+import {
+  type AppleResult,
+  type FacebookResult,
+  type GoogleResult,
+  type ReauthProvider,
+  type ReauthResult,
+  SocialSignIn,
+} from './types';
 
 let googleConfigured = false;
 
@@ -95,6 +102,31 @@ class NativeSocialSignIn extends SocialSignIn {
       return await AppleAuthentication.isAvailableAsync();
     } catch {
       return false;
+    }
+  }
+
+  /** The same dialogs as a sign-in; their tokens go to the identity service as a credential. */
+  async reauthenticate(provider: ReauthProvider): Promise<ReauthResult> {
+    switch (provider) {
+      case 'google.com': {
+        const r = await this.google();
+        if (r.kind === 'cancelled') return r;
+        const credential = { provider, idToken: r.idToken, accessToken: r.accessToken } as const;
+        return { kind: 'credential', credential, appleAuthorizationCode: null };
+      }
+      case 'facebook.com': {
+        const r = await this.facebook();
+        if (r.kind === 'cancelled' || r.kind === 'refused') return r;
+        if (r.kind === 'error') throw r.error ?? new Error('Facebook Login failed');
+        const credential = { provider, accessToken: r.accessToken } as const;
+        return { kind: 'credential', credential, appleAuthorizationCode: null };
+      }
+      case 'apple.com': {
+        const r = await this.apple();
+        if (r.kind === 'cancelled') return r;
+        const credential = { provider, idToken: r.identityToken, rawNonce: r.rawNonce } as const;
+        return { kind: 'credential', credential, appleAuthorizationCode: r.authorizationCode };
+      }
     }
   }
 }

@@ -3,13 +3,21 @@ import {
   type AuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
+  reauthenticateWithPopup,
   signInWithPopup,
   type UserCredential,
 } from 'firebase/auth';
 
 import { firebaseAuth } from '@/platform/firebase';
 
-import { type AppleResult, type FacebookResult, type GoogleResult, SocialSignIn } from './types';
+import {
+  type AppleResult,
+  type FacebookResult,
+  type GoogleResult,
+  type ReauthProvider,
+  type ReauthResult,
+  SocialSignIn,
+} from './types';
 
 const CANCEL_CODES = [
   'auth/popup-closed-by-user',
@@ -76,6 +84,25 @@ class WebSocialSignIn extends SocialSignIn {
 
   async appleAvailable(): Promise<boolean> {
     return false;
+  }
+
+  /** The popup re-authenticates the signed-in user; another account is refused ("user-mismatch"). */
+  async reauthenticate(provider: ReauthProvider): Promise<ReauthResult> {
+    if (provider === 'apple.com') throw new Error('Sign in with Apple is not offered on the web');
+    const user = firebaseAuth().currentUser;
+    if (!user) throw new Error('No signed-in user');
+    try {
+      await reauthenticateWithPopup(
+        user,
+        provider === 'google.com' ? new GoogleAuthProvider() : new FacebookAuthProvider(),
+      );
+      return { kind: 'done' };
+    } catch (error) {
+      if (isCancel(error)) return { kind: 'cancelled' };
+      const code = refusalCode(error);
+      if (code) return { kind: 'refused', code };
+      throw error;
+    }
   }
 
   private popup(provider: AuthProvider): Promise<UserCredential> {

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
+import type { RoutePath } from '@/core/modular';
 import { BusyState, type Output, passThrough } from '@/core/streams';
 import type { AuthRepository } from '@/modules/auth/repositories/AuthRepository';
 import type { PhotoFile } from '@/platform/photoPicker/types';
@@ -31,12 +32,22 @@ export class AuthBloc {
 
   /** The account operation under way; `busy.run` is how every operation sets it. */
   readonly busy = new BusyState<BusyMarker>('none');
+  private after: RoutePath = '/fountains';
   private readonly file = new BehaviorSubject<PhotoFile | null>(null);
 
   constructor(
     private readonly repository: AuthRepository,
     private readonly social: SocialSignIn,
   ) {}
+
+  /** Where a successful sign-in leads: the map, unless the road began elsewhere (/excluir-conta). */
+  get afterSignIn(): RoutePath {
+    return this.after;
+  }
+
+  leadAfterSignInTo(path: RoutePath): void {
+    this.after = path;
+  }
 
   isBusyIn(marker: BusyMarker): void {
     this.busy.set(marker);

@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Config, ConfigKeys } from '@/core/config/Config';
-import { Nav, useBind } from '@/core/modular';
+import { Nav, type RoutePath, useBind, useRouteArg } from '@/core/modular';
 import { AuthBloc, type BusyMarker } from '@/modules/auth/blocs/AuthBloc';
 import { LocalData } from '@/services/LocalData';
 import { Colors, restyle, TextStyles } from '@/theme/theme';
@@ -27,6 +27,11 @@ export function ChangeLoginTypeScreen() {
   const bloc = useBind(AuthBloc);
   const localData = useBind(LocalData);
   const marker = useBusyMarker(bloc);
+  // A road that began elsewhere ("Entrar" on /excluir-conta) goes back there after the sign-in.
+  const after = useRouteArg<{ afterSignIn: RoutePath }>()?.afterSignIn;
+  useEffect(() => {
+    if (after) bloc.leadAfterSignInTo(after);
+  }, [bloc, after]);
   const [appleAvailable, setAppleAvailable] = useState(false);
 
   useEffect(() => {
@@ -49,7 +54,7 @@ export function ChangeLoginTypeScreen() {
     if (!result) return;
     if (result.status === Status.COMPLETED) {
       void localData.write('loginProvider', provider);
-      Nav.replaceAll('/fountains');
+      Nav.replaceAll(bloc.afterSignIn);
     } else if (showFailure && result.status === Status.ERROR && result.message) {
       SnackBar.show(result.message);
     }

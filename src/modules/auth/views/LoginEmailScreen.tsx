@@ -44,7 +44,7 @@ export function LoginEmailScreen() {
       else if (result.message) SnackBar.show(result.message);
       return;
     }
-    Nav.replaceAll('/fountains');
+    Nav.replaceAll(bloc.afterSignIn);
   };
 
   return (

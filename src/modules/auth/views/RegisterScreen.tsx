@@ -90,7 +90,7 @@ export function RegisterScreen() {
       if (result.message) SnackBar.show(result.message);
       return;
     }
-    Nav.replaceAll('/fountains');
+    Nav.replaceAll(bloc.afterSignIn);
   };
 
   return (

@@ -32,4 +32,28 @@ describe('FaqScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText(/e-mail para contato@ondrelo\.com\.br que iremos/)).toBeOnTheScreen();
   });
+
+  it.each([
+    ['set', 'Maria Lima — dpo@ondrelo.com.br', true],
+    ['empty', '  ', false],
+    ['absent', undefined, false],
+  ])(
+    "shows the data-protection officer's contact after the questions when the setting is %s",
+    (_case, officer, shown) => {
+      Config.load({
+        CONTACT_EMAIL: 'contato@ondrelo.com.br',
+        ...(officer === undefined ? {} : { DATA_PROTECTION_OFFICER: officer }),
+      });
+      render(<FaqScreen />);
+      expect(screen.queryByText('Seus dados pessoais') !== null).toBe(shown);
+      if (shown) {
+        expect(screen.getByText('Maria Lima — dpo@ondrelo.com.br')).toHaveStyle({
+          fontWeight: '700',
+        });
+        expect(
+          screen.getByText(/fale com o encarregado pelo tratamento de dados pessoais: Maria Lima/),
+        ).toBeOnTheScreen();
+      }
+    },
+  );
 });

@@ -12,6 +12,7 @@ export function FaqScreen() {
   const insets = useSafeAreaInsets();
   // Read when the screen opens; an absent setting leaves the gap between the two blanks.
   const contactEmail = Config.get(ConfigKeys.CONTACT_EMAIL) ?? '';
+  const officer = Config.get(ConfigKeys.DATA_PROTECTION_OFFICER)?.trim() ?? '';
   return (
     <View style={styles.screen}>
       <AppBar title="Perguntas frequentes" />
@@ -20,6 +21,7 @@ export function FaqScreen() {
         keyExtractor={(item) => item.question}
         renderItem={({ item }) => _buildQuestion(item, contactEmail)}
         ItemSeparatorComponent={Separator}
+        ListFooterComponent={officer ? <DataProtection officer={officer} /> : null}
         contentContainerStyle={[styles.list, { paddingBottom: 30 + insets.bottom }]}
         accessibilityLabel="Perguntas frequentes"
         // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
@@ -51,6 +53,24 @@ function _buildQuestion(item: FaqItem, contactEmail: string) {
   );
 }
 
+/** After the questions: who answers for the user's data (LGPD), a setting of the operator's. */
+function DataProtection({ officer }: { officer: string }) {
+  return (
+    <View style={[styles.item, styles.footer]}>
+      <Text style={styles.question} accessibilityRole="header">
+        Seus dados pessoais
+      </Text>
+      <Text style={styles.answer}>
+        {
+          'Para exercer seus direitos sobre seus dados (LGPD), fale com o encarregado pelo tratamento de dados pessoais: '
+        }
+        <Text style={styles.email}>{officer}</Text>
+        {'. Em "Meu Perfil" você também pode baixar seus dados ou excluir sua conta.'}
+      </Text>
+    </View>
+  );
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -65,4 +85,5 @@ const styles = StyleSheet.create({
   answer: { ...answerStyle, lineHeight: 16 * 1.4, marginTop: 5, alignSelf: 'stretch' },
   email: { ...rubik(700), color: Colors.accent },
   separator: { height: 20 },
+  footer: { marginTop: 20 },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Nav, useBind } from '@/core/modular';
 import { useOutputs, useStream } from '@/core/streams';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
+import { AccountActions } from '@/modules/profile/views/account/AccountActions';
 import type { IdentityUser } from '@/platform/identity/types';
 import { type ImageSource, type PhotoFile, PhotoPicker } from '@/platform/photoPicker/types';
 import { PhotoStorage } from '@/platform/photoStorage/types';
@@ -210,6 +211,7 @@ function ProfileContent({
       )}
       <View style={styles.gap30} />
       <RaisedButton label="Salvar" busy={busy} onPress={onSave} />
+      <AccountActions />
     </ScrollView>
   );
 }
