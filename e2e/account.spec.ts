@@ -1,7 +1,4 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { reportId, REPORTS_COLLECTION } from '@/rules/reports';
@@ -15,6 +12,7 @@ import {
   serverCounts,
 } from './fixtures/accountsEnv';
 import { ownStation } from './fixtures/ownStation';
+import { photoFile } from './fixtures/photo';
 import {
   registerFromMethodScreen,
   type SessionUser,
@@ -26,23 +24,6 @@ import {
 const base = process.env.ONDRELO_E2E_WEB_URL ?? '';
 const PROJECT = process.env.ONDRELO_PROJECT_ID ?? 'demo-ondrelo';
 const HISTORY = '/api/user/history?page=1&page_size=9999999';
-
-function photoFile(): string {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-photo-')), 'eu.png');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0x3C78C8:s=320x320',
-    '-frames:v',
-    '1',
-    file,
-  ]);
-  return file;
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto(`${base}/profile`);

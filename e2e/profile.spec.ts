@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { createAccount, passwordSignInError, SERVER_URL } from './fixtures/accountsEnv';
+import { photoFile } from './fixtures/photo';
 import {
   field,
   registerFromMethodScreen,
@@ -15,24 +12,6 @@ import {
 } from './fixtures/session';
 
 const base = process.env.ONDRELO_E2E_WEB_URL ?? '';
-
-/** A plain colour picture, wider than high, to choose as the profile photo. */
-function photoFile(): string {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ondrelo-photo-')), 'rosto.png');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0xC83C50:s=640x480',
-    '-frames:v',
-    '1',
-    file,
-  ]);
-  return file;
-}
 
 async function openProfile(page: Page): Promise<void> {
   // Opened by its address: the drawer's road to it is the map's own journey.
