@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 
-import { createAccount, passwordSignInError, SERVER_URL } from './fixtures/accountsEnv';
+import {
+  createAccount,
+  passwordSignInError,
+  SERVER_URL,
+  storedPhotos,
+} from './fixtures/accountsEnv';
 import { photoFile } from './fixtures/photo';
 import {
   field,
@@ -64,6 +69,19 @@ test.describe('profile', () => {
     await expect(field(page, 'Nome completo')).toHaveValue('Nome Novo Çé');
     await expect.poll(() => avatarSrc(page)).toBe(stored);
     await snap(page, '5-profile-reopened');
+
+    // Another photo takes its place: the first is removed, the user's folder holds one photo.
+    await page.getByText('Alterar foto').click();
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeria' }).click();
+    await (await again).setFiles(photoFile());
+    await expect(page.getByRole('button', { name: 'Galeria' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
+    await expect.poll(() => avatarSrc(page)).not.toBe(stored);
+    expect((await page.request.get((await avatarSrc(page))!)).ok()).toBe(true);
+    await expect.poll(async () => (await page.request.get(stored)).status()).toBe(404);
+    expect(await storedPhotos(user.uid)).toBe(1);
   });
 
   test('an e-mail user changes the password; bad input gives the Portuguese messages', async ({

@@ -29,9 +29,15 @@ export class FakePhotoStorage extends PhotoStorage {
   fails = false;
   readonly uploads: { uid: string; photo: PhotoFile }[] = [];
 
+  readonly removed: { uid: string; replaced: string; current: string }[] = [];
+
   async upload(uid: string, photo: PhotoFile): Promise<string | null> {
     this.uploads.push({ uid, photo });
     if (this.fails) return null;
     return `https://storage.example/${profilePhotoPath(uid, photo.name)}`;
+  }
+
+  async removeReplaced(uid: string, replaced: string, current: string): Promise<void> {
+    this.removed.push({ uid, replaced, current });
   }
 }

@@ -73,6 +73,18 @@ export class StorageRest {
     await this.send('DELETE', this.object(path));
   }
 
+  /** The object a download address of this bucket names, or undefined for any other address. */
+  pathOf(downloadUrl: string): string | undefined {
+    const prefix = `${this.objects()}/`;
+    if (!downloadUrl.startsWith(prefix)) return undefined;
+    const encoded = downloadUrl.slice(prefix.length).split(/[?#]/)[0]!;
+    try {
+      return decodeURIComponent(encoded) || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private objects(): string {
     return `${this.base}/v0/b/${encodeURIComponent(this.bucket)}/o`;
   }

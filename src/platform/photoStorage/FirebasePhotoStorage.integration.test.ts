@@ -61,4 +61,26 @@ describe('FirebasePhotoStorage against the Storage stand-in', () => {
     expect(await storage.upload(other.uid, photo('foto.jpg'))).toBeNull();
     expect(await new FirebasePhotoStorage(null).upload(other.uid, photo('foto.jpg'))).toBeNull();
   });
+
+  it('removes the photo a new one replaced, and nothing it does not own or still uses', async () => {
+    const other = await signedIn();
+    const othersPhoto = (await storage.upload(other.uid, photo('dela.jpg')))!;
+    const user = await signedIn();
+    const first = (await storage.upload(user.uid, photo('primeira.jpg')))!;
+    const second = (await storage.upload(user.uid, photo('segunda.jpg')))!;
+    const status = async (url: string) => (await fetch(url)).status;
+
+    // Another user's photo, a provider's picture and the object still in use all stay.
+    await storage.removeReplaced(user.uid, othersPhoto, second);
+    await storage.removeReplaced(user.uid, 'https://lh3.googleusercontent.com/a/foto', second);
+    await storage.removeReplaced(user.uid, second, second.replace(/token=[^&]+/, 'token=outro'));
+    expect([await status(othersPhoto), await status(first), await status(second)]).toEqual([
+      200, 200, 200,
+    ]);
+
+    await storage.removeReplaced(user.uid, first, second);
+    expect([await status(first), await status(second)]).toEqual([404, 200]);
+    // Already gone: still no failure.
+    await expect(storage.removeReplaced(user.uid, first, second)).resolves.toBeUndefined();
+  });
 });

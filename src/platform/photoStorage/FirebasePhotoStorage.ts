@@ -27,4 +27,18 @@ export class FirebasePhotoStorage extends PhotoStorage {
       return null;
     }
   }
+
+  async removeReplaced(uid: string, replaced: string, current: string): Promise<void> {
+    const storage = this.storage;
+    if (!storage) return;
+    const path = storage.pathOf(replaced);
+    // A photo from elsewhere (a provider's picture) is not ours to remove.
+    if (!path || !path.startsWith(profilePhotoPath(uid, 'x').slice(0, -1))) return;
+    if (path === storage.pathOf(current)) return;
+    try {
+      await storage.delete(path);
+    } catch {
+      // Left behind, it only takes room in the user's folder; the new photo is saved either way.
+    }
+  }
 }

@@ -23,6 +23,14 @@ class LazyPhotoStorage extends PhotoStorage {
     }
     return storage.upload(uid, photo);
   }
+
+  async removeReplaced(uid: string, replaced: string, current: string): Promise<void> {
+    try {
+      await (await this.load()).removeReplaced(uid, replaced, current);
+    } catch {
+      // Same contract: never fails.
+    }
+  }
 }
 
 /** Profile photos, stored with the signed-in user's ID token (`idToken`). */

@@ -20,4 +20,12 @@ export function profilePhotoPath(uid: string, fileName: string): string {
 export abstract class PhotoStorage {
   /** Uploads the signed-in user's photo and gives its download address; null on any failure. */
   abstract upload(uid: string, photo: PhotoFile): Promise<string | null>;
+
+  /**
+   * Removes the photo that the download address `replaced` names, once `current` has taken its
+   * place: each upload is an object of its own, and the user's folder holds only so many.
+   * Nothing happens for an address outside the user's own folder or one naming the same object
+   * as `current` (a file name used again replaces the object in place). Never fails.
+   */
+  abstract removeReplaced(uid: string, replaced: string, current: string): Promise<void>;
 }

@@ -110,6 +110,31 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Repetir nova senha').props.value).toBe('');
     expect(screen.getByTestId('change-photo-image').props.source).toEqual({ uri: url });
     expect(bloc.currentPhoto).toBeNull();
+    // There was no photo before: nothing to remove.
+    expect(storage.removed).toEqual([]);
+  });
+
+  it('a new photo takes the place of the saved one, which is then removed; a failed save removes nothing', async () => {
+    const { identity, storage, bloc } = setUp({ provider: 'email' });
+    const first = `https://storage.example/profile/${identity.currentUser()!.uid}/primeira.jpg`;
+    await identity.updateProfile({ photoURL: first });
+    render(<ProfileScreen />);
+    await settle();
+
+    identity.fail('updateProfile', 'network-request-failed');
+    bloc.photoIn({ uri: 'file:///tmp/a.jpg', name: 'a.jpg' });
+    fireEvent.press(save());
+    await settle();
+    expect(storage.removed).toEqual([]);
+
+    bloc.photoIn({ uri: 'file:///tmp/b.jpg', name: 'b.jpg' });
+    fireEvent.press(save());
+    await settle();
+    const second = `https://storage.example/profile/${identity.currentUser()!.uid}/b.jpg`;
+    expect(identity.currentUser()!.photoURL).toBe(second);
+    expect(storage.removed).toEqual([
+      { uid: identity.currentUser()!.uid, replaced: first, current: second },
+    ]);
   });
 
   it('a failed upload still saves the name; a refused password shows its text and keeps the fields', async () => {

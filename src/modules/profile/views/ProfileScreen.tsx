@@ -85,6 +85,10 @@ export function ProfileScreen() {
       const file = bloc.currentPhoto;
       const photoUrl = file ? await storage.upload(user.uid, file) : null;
       const saved = await bloc.updateProfile(name.text, newPassword.text, photoUrl);
+      if (saved?.status === Status.COMPLETED && photoUrl && user.photoURL) {
+        // Not waited for: the save is done, and a photo left behind only takes room.
+        void storage.removeReplaced(user.uid, user.photoURL, photoUrl);
+      }
       bloc.photoIn(null);
       bloc.currentUserIn(true);
       return saved;
