@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
+import { favouritesPath } from '@/rules/favourites';
 import { reportId, REPORTS_COLLECTION } from '@/rules/reports';
 import { STATION_ACTIVE } from '@server/shared/seed';
 
@@ -41,7 +42,10 @@ async function savePhoto(page: Page): Promise<void> {
   await expect(page.getByText('Perfil atualizado com sucesso!')).toBeVisible();
 }
 
-/** One completed refill and one report, made as the user through the server's protocols. */
+/**
+ * One completed refill, one report and one favourite station, made as the user through the
+ * server's protocols.
+ */
 async function refillAndReport(user: SessionUser): Promise<void> {
   const token = await idTokenOf(user);
   const station = await ownStation(STATION_ACTIVE);
@@ -73,6 +77,22 @@ async function refillAndReport(user: SessionUser): Promise<void> {
     ],
   });
   expect(reported.status, await reported.clone().text()).toBe(200);
+  const starred = await call('POST', `${SERVER_URL}/v1/${root}:commit`, {
+    writes: [
+      {
+        update: { name: `${root}/${favouritesPath(user.uid)}`, fields: {} },
+        updateMask: { fieldPaths: [] },
+        updateTransforms: [
+          {
+            fieldPath: 'stationIds',
+            appendMissingElements: { values: [{ stringValue: station }] },
+          },
+          { fieldPath: 'updatedAt', setToServerValue: 'REQUEST_TIME' },
+        ],
+      },
+    ],
+  });
+  expect(starred.status, await starred.clone().text()).toBe(200);
   await expect.poll(async () => (await serverCounts(user.uid)).history).toBe(1);
 }
 
@@ -98,13 +118,15 @@ async function expectDeleted(page: Page, user: SessionUser): Promise<void> {
     history: 0,
     objects: 0,
     reports: 0,
+    favourites: 0,
   });
   // Nothing of the user is left on the device.
   const kept = await page.evaluate(() => ({
     provider: localStorage.getItem('login_provider'),
+    favourites: localStorage.getItem('favourite_stations'),
     auth: Object.keys(localStorage).filter((k) => k.startsWith('firebase:authUser:')),
   }));
-  expect(kept).toEqual({ provider: null, auth: [] });
+  expect(kept).toEqual({ provider: null, favourites: null, auth: [] });
 }
 
 test.describe('the account: its data and its end', () => {
@@ -120,6 +142,7 @@ test.describe('the account: its data and its end', () => {
       history: 1,
       objects: 1,
       reports: 1,
+      favourites: 1,
     });
 
     await page.getByRole('button', { name: 'Baixar meus dados' }).scrollIntoViewIfNeeded();
@@ -136,6 +159,7 @@ test.describe('the account: its data and its end', () => {
     expect(data.historicoDeReabastecimentos).toHaveLength(1);
     expect(data.historicoDeReabastecimentos[0]).toMatchObject({ mililitros: 300 });
     expect(data.reportes).toEqual([expect.objectContaining({ uid: user.uid, reason: 'sem_agua' })]);
+    expect(data.favoritos).toHaveLength(1);
     expect(data.fotos).toHaveLength(1);
     await expect(page.getByText('Pronto! Seus dados estão no arquivo')).toBeVisible();
 
@@ -216,7 +240,7 @@ test.describe('the account: its data and its end', () => {
     });
     await page.goto(`${base}/excluir-conta`);
     await expect(page.getByText('Como excluir sua conta do Ondrelo')).toBeVisible();
-    await expect(page.getByText('os problemas de TUQs que você reportou.')).toBeVisible();
+    await expect(page.getByText('os problemas de TUQs que você reportou;')).toBeVisible();
     await snap(page, 'web-page-signed-out');
 
     await page.getByRole('button', { name: 'Entrar' }).click();

@@ -64,12 +64,14 @@ test.describe('finding a station', () => {
     const expected = [...PLACED].sort((a, b) => roughMetres(a) - roughMetres(b));
     expected.push(...[...UNPLACED].sort(byName));
     const names = await rows(page)
-      .getByRole('button')
+      .getByTestId('nearby-row')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(names.map((n) => n.split(',')[0])).toEqual(expected.map((s) => s.name));
 
     // The nearest, spelt out: name, distance, status and the three quantities it offers.
-    expect(names[0]).toBe('Praça dos Namorados, a 330 m, ativa, 300, 500 e 1000 ml');
+    expect(names[0]).toMatch(
+      /^Praça dos Namorados, a 330 m, ativa, 300, 500 e 1000 ml, atualizado há \d+ (min|h)$/,
+    );
     for (const [i, s] of expected.entries()) {
       const row = rows(page).nth(i);
       await expect(row).toContainText(s.name);
@@ -120,7 +122,7 @@ test.describe('finding a station', () => {
       'Sem acesso à sua localização: as TUQs estão em ordem alfabética.',
     );
     const names = await rows(page)
-      .getByRole('button')
+      .getByTestId('nearby-row')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(names.map((n) => n.split(',')[0])).toEqual(
       [...SEED_STATIONS].sort(byName).map((s) => s.name),

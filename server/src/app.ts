@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { FAVOURITES_COLLECTION } from '@/rules/favourites';
 import { registerApi } from '@server/api/api';
 import { registerPages } from '@server/api/pages';
 import { RefillService } from '@server/api/refills';
@@ -278,6 +279,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         db.exec(
           'DELETE FROM products WHERE station_uuid IN (SELECT uuid FROM stations WHERE listed = 0); DELETE FROM stations WHERE listed = 0;',
         );
+        // The seed's last reports are written again, from now.
+        db.exec('UPDATE stations SET last_report_ms = NULL');
         seed(db);
       })();
       stations.changed();
@@ -295,6 +298,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         reports: count(
           `SELECT COUNT(*) AS n FROM documents WHERE collection = 'reportes'
            AND json_extract(fields, '$.uid.stringValue') = ?`,
+        ),
+        favourites: count(
+          `SELECT COUNT(*) AS n FROM documents WHERE collection = '${FAVOURITES_COLLECTION}' AND id = ?`,
         ),
       };
     });

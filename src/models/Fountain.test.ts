@@ -75,8 +75,33 @@ describe('Fountain.fromJson', () => {
     ['a product amount as text', { ...station, products: [{ amount: '300' }] }],
     ['a feature level as a boolean', { ...station, feature: { reservoir: true } }],
     ['a certification path as an object', { ...station, certification: { path: {} } }],
+    ['cold water as a text', { ...station, feature: { coldWater: 'sim' } }],
+    ['the last report as a number', { ...station, lastReportAt: 1773324300000 }],
   ])('fails on a wrong JSON type: %s', (_, json) => {
     expect(() => Fountain.fromJson(json)).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['true', { coldWater: true }, true],
+    ['false: natural water only', { coldWater: false }, false],
+    ['missing', {}, undefined],
+    ['null', { coldWater: null }, undefined],
+  ])('reads whether the station has cold water: %s', (_, feature, expected) => {
+    expect(Fountain.fromJson({ ...station, feature }).feature?.coldWater).toBe(expected);
+  });
+
+  it.each([
+    ['in UTC', '2026-03-12T14:05:00Z', Date.UTC(2026, 2, 12, 14, 5)],
+    ['with milliseconds', '2026-03-12T14:05:00.250Z', Date.UTC(2026, 2, 12, 14, 5, 0, 250)],
+    ['with an offset', '2026-03-12T11:05:00-03:00', Date.UTC(2026, 2, 12, 14, 5)],
+    ['missing', undefined, undefined],
+    ['null', null, undefined],
+    ['without an offset, which names no moment', '2026-03-12T14:05:00', undefined],
+    ['a day that does not exist', '2026-02-31T10:00:00Z', undefined],
+    ['a date alone', '2026-03-12', undefined],
+    ['not a date', 'ontem', undefined],
+  ])('reads the time of the last report: %s', (_, lastReportAt, expected) => {
+    expect(Fountain.fromJson({ ...station, lastReportAt }).lastReportAt).toBe(expected);
   });
 
   it('takes 12.0 as the whole number 12, since parsed JSON cannot tell them apart', () => {

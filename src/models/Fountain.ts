@@ -4,7 +4,7 @@ import { FountainFeature } from './FountainFeature';
 import { FountainOperation } from './FountainOperation';
 import { FountainProduct } from './FountainProduct';
 import { FountainStatus } from './FountainStatus';
-import { type JsonObject, readList, readPart, readText } from './json';
+import { type JsonObject, readList, readMoment, readPart, readText } from './json';
 
 /** A station ("TUQ") as the backend describes it. Built once, never changed afterwards. */
 export class Fountain {
@@ -17,6 +17,11 @@ export class Fountain {
   readonly certification?: FountainCertification;
   /** Sorted by amount, smallest first; absent when the backend sent none (not the same as empty). */
   readonly products?: readonly FountainProduct[];
+  /**
+   * When the station last reported its state (ms since 1970), from "lastReportAt"; absent when
+   * the backend does not say.
+   */
+  readonly lastReportAt?: number;
 
   constructor(fields: Partial<Fountain> = {}) {
     Object.assign(this, fields);
@@ -38,6 +43,7 @@ export class Fountain {
       feature: readPart(json, 'feature', FountainFeature.fromJson),
       certification: readPart(json, 'certification', FountainCertification.fromJson),
       products,
+      lastReportAt: readMoment(json, 'lastReportAt'),
     });
   }
 }

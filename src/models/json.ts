@@ -49,6 +49,36 @@ export function readNumber(json: JsonObject, key: string): number | undefined {
   return v;
 }
 
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const v = json[key];
+  if (v == null) return undefined;
+  if (typeof v !== 'boolean') throw new DecodeError(`"${key}"`, 'boolean', v);
+  return v;
+}
+
+/** A date-time with its offset ("2026-03-12T14:05:00Z", "...-03:00"). */
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+/**
+ * A moment written as an ISO 8601 date-time text with its offset, as milliseconds since 1970.
+ * Another JSON type fails like any other reader; a text that is no such moment (no offset, a
+ * day that does not exist) reads as absent: the record stays, without that moment.
+ */
+export function readMoment(json: JsonObject, key: string): number | undefined {
+  const text = readText(json, key);
+  if (text === undefined || !DATE_TIME.test(text)) return undefined;
+  const ms = Date.parse(text);
+  if (!Number.isFinite(ms)) return undefined;
+  // Date.parse rolls 31/02 over to March: the day written must be the day read.
+  const offset = text.match(/(Z|[+-]\d{2}:\d{2})$/i)![0];
+  const sign = offset[0] === '-' ? -1 : 1;
+  const shift = /z/i.test(offset)
+    ? 0
+    : sign * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4)));
+  const local = new Date(ms + shift * 60_000).toISOString().slice(0, 10);
+  return local === text.slice(0, 10) ? ms : undefined;
+}
+
 /** A nested record: an object decoded with `decode`. */
 export function readPart<T>(
   json: JsonObject,

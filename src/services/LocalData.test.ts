@@ -6,6 +6,8 @@ import { LocalData } from './LocalData';
 const REFILL = new OpenRefill('ana', 'event-1', 'station-1', 1_747_132_200_000, 'Praça');
 const REFILL_TEXT =
   '{"uid":"ana","eventId":"event-1","stationId":"station-1","startedAt":1747132200000,"stationName":"Praça"}';
+const FAVOURITES = { uid: 'ana', stationIds: ['station-1', 'station-2'] };
+const FAVOURITES_TEXT = '{"uid":"ana","stationIds":["station-1","station-2"]}';
 
 function setUp(seed: Record<string, string> = {}) {
   const preferences = new FakePreferences(seed);
@@ -16,12 +18,13 @@ function setUp(seed: Record<string, string> = {}) {
 describe('LocalData', () => {
   // What earlier versions of the app stored: an existing install keeps its preferences.
   it.each`
-    name               | key                    | stored         | value
-    ${'tutorialSeen'}  | ${'has_seen_tutorial'} | ${'true'}      | ${true}
-    ${'tutorialSeen'}  | ${'has_seen_tutorial'} | ${'false'}     | ${false}
-    ${'loginProvider'} | ${'login_provider'}    | ${'email'}     | ${'email'}
-    ${'loginProvider'} | ${'login_provider'}    | ${'facebook'}  | ${'facebook'}
-    ${'openRefill'}    | ${'open_refill'}       | ${REFILL_TEXT} | ${REFILL}
+    name               | key                     | stored             | value
+    ${'tutorialSeen'}  | ${'has_seen_tutorial'}  | ${'true'}          | ${true}
+    ${'tutorialSeen'}  | ${'has_seen_tutorial'}  | ${'false'}         | ${false}
+    ${'loginProvider'} | ${'login_provider'}     | ${'email'}         | ${'email'}
+    ${'loginProvider'} | ${'login_provider'}     | ${'facebook'}      | ${'facebook'}
+    ${'openRefill'}    | ${'open_refill'}        | ${REFILL_TEXT}     | ${REFILL}
+    ${'favourites'}    | ${'favourite_stations'} | ${FAVOURITES_TEXT} | ${FAVOURITES}
   `('reads $key "$stored" as written, and writes it back the same', async (row) => {
     const { preferences, local } = setUp({ [row.key]: row.stored });
     expect(await local.read(row.name)).toEqual(row.value);
@@ -31,11 +34,13 @@ describe('LocalData', () => {
   });
 
   it.each`
-    name               | key                    | stored
-    ${'tutorialSeen'}  | ${'has_seen_tutorial'} | ${'yes'}
-    ${'loginProvider'} | ${'login_provider'}    | ${'password'}
-    ${'openRefill'}    | ${'open_refill'}       | ${'{oops'}
-    ${'openRefill'}    | ${'open_refill'}       | ${'{"uid":"ana"}'}
+    name               | key                     | stored
+    ${'tutorialSeen'}  | ${'has_seen_tutorial'}  | ${'yes'}
+    ${'loginProvider'} | ${'login_provider'}     | ${'password'}
+    ${'openRefill'}    | ${'open_refill'}        | ${'{oops'}
+    ${'openRefill'}    | ${'open_refill'}        | ${'{"uid":"ana"}'}
+    ${'favourites'}    | ${'favourite_stations'} | ${'{"uid":"ana","stationIds":[1]}'}
+    ${'favourites'}    | ${'favourite_stations'} | ${'{"stationIds":[]}'}
   `('gives nothing for $key "$stored", and removes it', async ({ name, key, stored }) => {
     const { preferences, local } = setUp({ [key]: stored });
     expect(await local.read(name)).toBeUndefined();
@@ -53,6 +58,7 @@ describe('LocalData', () => {
       has_seen_tutorial: 'true',
       login_provider: 'google',
       open_refill: REFILL_TEXT,
+      favourite_stations: FAVOURITES_TEXT,
       // Not the app's: left alone.
       other: 'x',
     });
@@ -69,6 +75,7 @@ describe('LocalData', () => {
       'setString has_seen_tutorial',
       'remove login_provider',
       'remove open_refill',
+      'remove favourite_stations',
     ]);
     expect(Object.fromEntries(preferences.values)).toEqual({
       has_seen_tutorial: 'false',

@@ -1,3 +1,4 @@
+import { asJsonObject, DecodeError, readText } from '@/models/json';
 import { OpenRefill } from '@/models/OpenRefill';
 
 /**
@@ -30,11 +31,28 @@ const bool = {
 const LOGIN_PROVIDERS = ['email', 'google', 'facebook', 'apple'] as const;
 export type LoginProvider = (typeof LOGIN_PROVIDERS)[number];
 
+/** A user's favourite stations as the device last knew them, under the user's uid. */
+interface KeptFavourites {
+  readonly uid: string;
+  readonly stationIds: readonly string[];
+}
+
+function decodeFavourites(raw: string): KeptFavourites {
+  const json = asJsonObject(JSON.parse(raw));
+  const uid = readText(json, 'uid');
+  const ids: unknown = json.stationIds;
+  if (!uid) throw new DecodeError('"uid"', 'text', json.uid);
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+    throw new DecodeError('"stationIds"', 'list of texts', ids);
+  return { uid, stationIds: ids };
+}
+
 /** What the device keeps for its user, by name: the values `LocalData` reads and writes. */
 export interface LocalValues {
   tutorialSeen: boolean;
   loginProvider: LoginProvider;
   openRefill: OpenRefill;
+  favourites: KeptFavourites;
 }
 
 export type LocalName = keyof LocalValues;
@@ -64,6 +82,13 @@ export const LOCAL_SCHEMA: { readonly [N in LocalName]: LocalEntry<LocalValues[N
     key: 'open_refill',
     decode: (raw) => OpenRefill.fromJson(JSON.parse(raw)),
     encode: (refill) => JSON.stringify(refill.toJson()),
+    forget: 'remove',
+  }),
+  /** The favourite stations, drawn at once while the store's copy is asked for. */
+  favourites: entry({
+    key: 'favourite_stations',
+    decode: decodeFavourites,
+    encode: ({ uid, stationIds }) => JSON.stringify({ uid, stationIds }),
     forget: 'remove',
   }),
 };

@@ -6,6 +6,7 @@ import { PushPermission } from '@/platform/push/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
 import { FakeDataFileShare } from './FakeDataFileShare';
+import { FakeFavouriteStations } from './FakeFavouriteStations';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationService } from './FakeLocationService';
@@ -65,6 +66,7 @@ export function registerRootWithFakes(
     qrCamera: new FakeQrCamera(),
     localNotifications: new FakeLocalNotifications(),
     stationReports: new FakeStationReports(),
+    favouriteStations: new FakeFavouriteStations(),
     mapService: new FakeMapService(),
     locationService: new FakeLocationService(),
     randomUuid: countingUuids(),

@@ -180,6 +180,8 @@ export interface Counts {
   history: number;
   objects: number;
   reports: number;
+  /** The user's favourites document: 0 or 1. */
+  favourites: number;
 }
 
 /** Rows the server holds for one user (test mode only). */

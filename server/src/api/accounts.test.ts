@@ -1,7 +1,8 @@
 import { deleteUser } from 'firebase/auth';
-import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import { arrayUnion, doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { ref, uploadBytes } from 'firebase/storage';
 
+import { FAVOURITES_COLLECTION } from '@/rules/favourites';
 import { reportId, REPORTS_COLLECTION } from '@/rules/reports';
 import { plainPng } from '@server/api/pages';
 import { STATION_ACTIVE, STATION_NEVER_REPORTS } from '@server/shared/seed';
@@ -22,8 +23,8 @@ const HISTORY = '/api/user/history?page=1&page_size=9999999';
 const png = new Uint8Array(plainPng(4, 4, [10, 120, 200]));
 
 /**
- * A registered user with one completed refill, two photos and one report: something of every
- * kind the server keeps for a user.
+ * A registered user with one completed refill, two photos, one report and a favourite station:
+ * something of every kind the server keeps for a user.
  */
 async function userWithData(email?: string) {
   const user = await signUp(email);
@@ -43,6 +44,11 @@ async function userWithData(email?: string) {
     text: 'Sem água de manhã',
     createdAt: serverTimestamp(),
   });
+  await setDoc(
+    doc(fb.db, FAVOURITES_COLLECTION, user.uid),
+    { stationIds: arrayUnion(STATION_ACTIVE), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
   await openRefill(user.idToken, station);
   await waitFor(async () => (await counts(user.uid)).history === 1, 5000, 'the refill recorded');
   return { user, fb, station };
@@ -51,7 +57,7 @@ async function userWithData(email?: string) {
 const remove = (user: TestUser) => api(user.idToken, 'DELETE', '/api/user');
 
 describe('DELETE /api/user', () => {
-  it("removes the caller's record, refills, history, photos and reports, and nobody else's", async () => {
+  it("removes the caller's record, refills, history, photos, reports and favourites, and nobody else's", async () => {
     const { user } = await userWithData();
     const { user: other } = await userWithData();
     expect(await counts(user.uid)).toEqual({
@@ -60,6 +66,7 @@ describe('DELETE /api/user', () => {
       history: 1,
       objects: 2,
       reports: 1,
+      favourites: 1,
     });
 
     const first = await remove(user);
@@ -71,6 +78,7 @@ describe('DELETE /api/user', () => {
       history: 0,
       objects: 0,
       reports: 0,
+      favourites: 0,
     });
     expect(await counts(other.uid)).toEqual({
       users: 1,
@@ -78,6 +86,7 @@ describe('DELETE /api/user', () => {
       history: 1,
       objects: 2,
       reports: 1,
+      favourites: 1,
     });
     expect((await api(other.idToken, 'GET', HISTORY)).body.total).toBe(1);
 
@@ -134,7 +143,7 @@ describe('DELETE /api/user', () => {
 });
 
 describe('GET /api/user/export', () => {
-  it("gives the caller's record, every refill, reports and photos, and nothing of anyone else", async () => {
+  it("gives the caller's record, every refill, reports, favourites and photos, and nothing of anyone else", async () => {
     const { user, station } = await userWithData();
     await userWithData();
 
@@ -171,6 +180,7 @@ describe('GET /api/user/export', () => {
             createdAt: expect.any(String),
           },
         ],
+        favourites: [STATION_ACTIVE],
         photos: [
           {
             name: `profile/${user.uid}/a.png`,
@@ -194,7 +204,7 @@ describe('GET /api/user/export', () => {
     const r = await api(user.idToken, 'GET', '/api/user/export');
     expect(r.body).toEqual({
       success: true,
-      data: { user: null, history: [], reports: [], photos: [] },
+      data: { user: null, history: [], reports: [], favourites: [], photos: [] },
     });
   });
 });

@@ -1,3 +1,4 @@
+import { FAVOURITES_COLLECTION, FAVOURITES_FIELD } from '@/rules/favourites';
 import { REPORTS_COLLECTION } from '@/rules/reports';
 import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
@@ -10,8 +11,8 @@ const photoFolder = (uid: string) => `profile/${uid}/`;
 /**
  * Everything the server holds for one user, across its services: the API's record, refill
  * events (with their Idempotency-Keys) and history, the Storage stand-in's photos and the
- * Firestore stand-in's reports. A real deployment keeps the last two in Cloud Storage and Cloud
- * Firestore, where its backend reaches them with the Admin SDK (docs/local-stack.md).
+ * Firestore stand-in's reports and favourites. A real deployment keeps the photos in Cloud
+ * Storage and the documents in Cloud Firestore, where its backend reaches them with the Admin SDK (docs/local-stack.md).
  */
 export class UserData {
   private readonly q;
@@ -32,6 +33,12 @@ export class UserData {
       ),
       photos: db.prepare(
         `SELECT name, content_type, size, created FROM objects WHERE ${photoOf} ORDER BY created, name`,
+      ),
+      favourites: db.prepare(
+        `SELECT fields FROM documents WHERE collection = '${FAVOURITES_COLLECTION}' AND id = ?`,
+      ),
+      delFavourites: db.prepare(
+        `DELETE FROM documents WHERE collection = '${FAVOURITES_COLLECTION}' AND id = ?`,
       ),
       delHistory: db.prepare('DELETE FROM history WHERE user_uid = ?'),
       delEvents: db.prepare('DELETE FROM events WHERE user_uid = ?'),
@@ -55,6 +62,7 @@ export class UserData {
       this.q.delHistory.run(uid);
       this.q.delEvents.run(uid);
       this.q.delReports.run(uid);
+      this.q.delFavourites.run(uid);
       this.q.delPhotos.run(uid, folder, folder);
       this.q.delUser.run(uid);
     });
@@ -95,6 +103,7 @@ export class UserData {
       fields: string;
       create_time: string;
     }[];
+    const favourites = this.q.favourites.get(uid) as { fields: string } | undefined;
     const photos = this.q.photos.all(uid, folder, folder) as {
       name: string;
       content_type: string;
@@ -125,6 +134,7 @@ export class UserData {
         ...plainFields(r.fields),
         createdAt: r.create_time,
       })),
+      favourites: favourites ? favouriteIds(favourites.fields) : [],
       photos: photos.map((p) => ({
         name: p.name,
         contentType: p.content_type,
@@ -143,4 +153,13 @@ function plainFields(stored: string): Record<string, string> {
     if (typeof value?.stringValue === 'string') out[key] = value.stringValue;
   }
   return out;
+}
+
+/** The station ids of a stored favourites document, in the order kept. */
+function favouriteIds(stored: string): string[] {
+  const fields = JSON.parse(stored) as Record<string, { arrayValue?: { values?: unknown[] } }>;
+  return (fields[FAVOURITES_FIELD]?.arrayValue?.values ?? []).flatMap((v) => {
+    const id = (v as { stringValue?: unknown }).stringValue;
+    return typeof id === 'string' ? [id] : [];
+  });
 }

@@ -2,6 +2,7 @@ import { REQUEST_LOG_PATH_MAX } from '@server/app';
 import {
   SEED_STATIONS,
   STATION_ACTIVE,
+  STATION_FAILS_TO_START,
   STATION_FOUR_PRODUCTS,
   STATION_INACTIVE,
   STATION_NEVER_REPORTS,
@@ -324,6 +325,7 @@ describe('stations', () => {
           waterTemperature: expect.any(Number),
           description: expect.any(String),
           reservoir: expect.any(Number),
+          coldWater: expect.any(Boolean),
         },
         certification: {
           description: expect.any(String),
@@ -346,6 +348,32 @@ describe('stations', () => {
       300, 500, 1000, 1500,
     ]);
     expect(byId[STATION_NO_COORDINATES].address).toMatchObject({ lat: null, long: null });
+  });
+
+  it('says which stations offer cold water and when each last reported, as the seed gives them', async () => {
+    const before = Date.now();
+    const list = (await api(u.idToken, 'GET', '/api/user/bebedouro/list')).body.data as any[];
+    for (const seed of SEED_STATIONS) {
+      const s = list.find((x) => x.uuid === seed.uuid);
+      expect({ name: seed.name, coldWater: s.feature.coldWater }).toEqual({
+        name: seed.name,
+        coldWater: seed.coldWater,
+      });
+      if (seed.reportedMinutesAgo === undefined) {
+        expect({ name: seed.name, lastReportAt: s.lastReportAt }).toEqual({
+          name: seed.name,
+          lastReportAt: null,
+        });
+        continue;
+      }
+      // An ISO 8601 time in UTC, at least that long ago (the seed ran before this test).
+      expect(new Date(s.lastReportAt).toISOString()).toBe(s.lastReportAt);
+      expect(before - Date.parse(s.lastReportAt)).toBeGreaterThanOrEqual(
+        seed.reportedMinutesAgo * 60_000,
+      );
+    }
+    // Natural water only at a few, so that a filter on cold water leaves something out.
+    expect(SEED_STATIONS.filter((st) => !st.coldWater).length).toBeGreaterThan(0);
   });
 
   it('shows one station, answers {"data": {"status": false}} for an unknown one', async () => {
@@ -432,6 +460,32 @@ describe('open command and history', () => {
     expect(page2.body.total).toBe(3);
   });
 
+  it.each([
+    ['a refill that ends well', STATION_ACTIVE],
+    ['a start that fails', STATION_FAILS_TO_START],
+  ])("sets the station's last report at each report: %s", async (_what, like) => {
+    const u = await signUpRegistered();
+    const station = await ownStation(like);
+    const reported = async () => {
+      const r = await api(u.idToken, 'GET', `/api/user/bebedouro/${station}`);
+      return r.body.data.lastReportAt as string | null;
+    };
+    const seeded = await reported();
+    const opened = Date.now();
+    await openRefill(u.idToken, station, 300);
+    await waitFor(
+      async () => {
+        const at = await reported();
+        return at !== null && Date.parse(at) >= opened;
+      },
+      5000,
+      'the report',
+    );
+    const at = Date.parse((await reported())!);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    expect(seeded === null || Date.parse(seeded) < opened).toBe(true);
+  });
+
   it('keeps each user to their own record and history', async () => {
     const [a, b] = await Promise.all([signUpRegistered(), signUp()]);
     await openRefill(a.idToken, await ownStation(STATION_ACTIVE), 500);
@@ -482,6 +536,7 @@ describe('open command and history', () => {
       history: 0,
       objects: 0,
       reports: 0,
+      favourites: 0,
     });
     // 12.0 is the integer 12 once parsed; a good command still goes through after all that.
     const station = await ownStation(STATION_NEVER_REPORTS);
@@ -766,6 +821,7 @@ describe('one refill at a time', () => {
       history: 0,
       objects: 0,
       reports: 0,
+      favourites: 0,
     });
   });
 

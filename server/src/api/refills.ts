@@ -114,6 +114,7 @@ export class RefillService {
       advance:
         db.prepare(`UPDATE events SET state = ?, last_event = ?, last_status = ?, updated_ms = ?
                            WHERE id = ? AND state = ?`),
+      reported: db.prepare('UPDATE stations SET last_report_ms = ? WHERE uuid = ?'),
       record:
         db.prepare(`INSERT INTO history (event_id, user_uid, station_uuid, tuq_name, address, mililitros, temperature, date)
                           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -353,7 +354,10 @@ export class RefillService {
     })();
   }
 
-  /** Moves the event from one state to the next; false when it was no longer in `from`. */
+  /**
+   * Moves the event from one state to the next; false when it was no longer in `from`. Every move
+   * is a report of the station, whose time the station record carries (`lastReportAt`).
+   */
   private move(
     ev: RefillEvent,
     from: EventState,
@@ -361,7 +365,14 @@ export class RefillService {
     event: string,
     status: string,
   ): boolean {
-    return this.q.advance.run(to, event, status, Date.now(), ev.id, from).changes === 1;
+    const changed = this.db.transaction(() => {
+      const at = Date.now();
+      if (this.q.advance.run(to, event, status, at, ev.id, from).changes !== 1) return false;
+      this.q.reported.run(at, ev.station_uuid);
+      return true;
+    })();
+    if (changed) this.stations.changed();
+    return changed;
   }
 
   /**

@@ -25,9 +25,11 @@ interface StationRow {
   feature_water_temperature: number | null;
   feature_description: string | null;
   feature_reservoir: number | null;
+  feature_cold_water: number | null;
   certification_description: string | null;
   has_certificate: number;
   behavior: StationBehavior;
+  last_report_ms: number | null;
 }
 
 export interface Station {
@@ -197,6 +199,7 @@ export class StationStore {
         waterTemperature: r.feature_water_temperature,
         description: r.feature_description,
         reservoir: r.feature_reservoir,
+        coldWater: r.feature_cold_water === null ? null : r.feature_cold_water === 1,
       },
       certification: {
         description: r.certification_description,
@@ -205,6 +208,7 @@ export class StationStore {
           : null,
       },
       products: products.map((p) => ({ amount: p.amount, price: p.price, image: p.image })),
+      lastReportAt: r.last_report_ms === null ? null : new Date(r.last_report_ms).toISOString(),
     };
     const street = [r.street, r.number].filter((x) => x !== null && x !== '').join(', ');
     const addressLine = [street, r.neighborhood, [r.city, r.state].filter(Boolean).join(' - ')]

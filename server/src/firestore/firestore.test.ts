@@ -1,4 +1,6 @@
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -10,6 +12,12 @@ import {
   updateDoc,
 } from 'firebase/firestore/lite';
 
+import {
+  FAVOURITE_STATION_MAX,
+  FAVOURITES_COLLECTION,
+  FAVOURITES_FIELD,
+  FAVOURITES_MAX,
+} from '@/rules/favourites';
 import { REPORT_TEXT_MAX, reportId, REPORTS_COLLECTION } from '@/rules/reports';
 import {
   MESSAGES_COLLECTION,
@@ -305,5 +313,141 @@ describe('reports of broken stations (firebase/firestore/lite)', () => {
     });
     expect(await outcome(written)).toBe('permission-denied');
     expect(await reportsOf(user.uid)).toBe(1);
+  });
+});
+
+describe("a user's favourites (firebase/firestore/lite)", () => {
+  async function owner() {
+    const user = await signUp();
+    const fb = await firebaseFor(user);
+    const mine = doc(fb.db, FAVOURITES_COLLECTION, user.uid);
+    // The app's two writes: one station in or out, with the store's time.
+    const add = (id: string) =>
+      setDoc(
+        mine,
+        { [FAVOURITES_FIELD]: arrayUnion(id), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    const drop = (id: string) =>
+      setDoc(
+        mine,
+        { [FAVOURITES_FIELD]: arrayRemove(id), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    const ids = async () => (await getDoc(mine)).get(FAVOURITES_FIELD) as unknown;
+    return { user, fb, mine, add, drop, ids };
+  }
+
+  it("keeps each user's own list: in once, out, and the order kept", async () => {
+    const { mine, add, drop, ids } = await owner();
+    expect((await getDoc(mine)).exists()).toBe(false);
+    await add(S1);
+    await add(S2);
+    await add(S1);
+    expect(await ids()).toEqual([S1, S2]);
+    await drop(S1);
+    expect(await ids()).toEqual([S2]);
+    // Out of a list that does not hold it: nothing changes.
+    await drop(S1);
+    expect(await ids()).toEqual([S2]);
+    expect((await getDoc(mine)).get('updatedAt')).toBeInstanceOf(Timestamp);
+    // A whole list at once, and the owner's delete.
+    await setDoc(mine, { [FAVOURITES_FIELD]: [S1], updatedAt: serverTimestamp() });
+    expect(await ids()).toEqual([S1]);
+    await deleteDoc(mine);
+    expect((await getDoc(mine)).exists()).toBe(false);
+  });
+
+  it('takes two devices of one user adding at once: neither change is lost', async () => {
+    const { user, add, ids } = await owner();
+    const second = await firebaseFor(user);
+    const other = doc(second.db, FAVOURITES_COLLECTION, user.uid);
+    await Promise.all([
+      add(S1),
+      setDoc(
+        other,
+        { [FAVOURITES_FIELD]: arrayUnion(S2), updatedAt: serverTimestamp() },
+        { merge: true },
+      ),
+    ]);
+    expect([...((await ids()) as string[])].sort()).toEqual([S1, S2].sort());
+  });
+
+  it("lets nobody else read, list or write a user's favourites, nor anyone signed out", async () => {
+    const { user, add, ids } = await owner();
+    await add(S1);
+    const stranger = await signedIn();
+    const theirs = doc(stranger.db, FAVOURITES_COLLECTION, user.uid);
+    const anon = await firebaseFor();
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['getDoc', () => getDoc(theirs)],
+      ['getDocs', () => getDocs(collection(stranger.db, FAVOURITES_COLLECTION))],
+      ['setDoc', () => setDoc(theirs, { [FAVOURITES_FIELD]: [S2], updatedAt: serverTimestamp() })],
+      ['updateDoc', () => updateDoc(theirs, { [FAVOURITES_FIELD]: arrayUnion(S2) })],
+      ['deleteDoc', () => deleteDoc(theirs)],
+      ['a signed-out getDoc', () => getDoc(doc(anon.db, FAVOURITES_COLLECTION, user.uid))],
+      [
+        'a signed-out setDoc',
+        () =>
+          setDoc(doc(anon.db, FAVOURITES_COLLECTION, user.uid), {
+            [FAVOURITES_FIELD]: [S2],
+            updatedAt: serverTimestamp(),
+          }),
+      ],
+    ];
+    for (const [what, attempt] of attempts) {
+      expect({ what, got: await outcome(attempt()) }).toEqual({ what, got: 'permission-denied' });
+    }
+    // The stranger's own document, empty so far, is theirs to read.
+    expect(await outcome(getDoc(doc(stranger.db, FAVOURITES_COLLECTION, stranger.user.uid)))).toBe(
+      'resolved',
+    );
+    expect(await ids()).toEqual([S1]);
+  });
+
+  it('refuses every document the rules do not allow, and leaves the stored one as it was', async () => {
+    const { mine, add, ids } = await owner();
+    await add(S1);
+    const good = { [FAVOURITES_FIELD]: [S2], updatedAt: serverTimestamp() };
+    const cases: [string, () => Promise<unknown>][] = [
+      ['a field of its own', () => setDoc(mine, { ...good, email: 'x@y.z' })],
+      ['no time', () => setDoc(mine, { [FAVOURITES_FIELD]: [S2] })],
+      ["the client's own time", () => setDoc(mine, { ...good, updatedAt: Timestamp.now() })],
+      [
+        'a merge without the time',
+        () => setDoc(mine, { [FAVOURITES_FIELD]: [S2] }, { merge: true }),
+      ],
+      ['no list', () => setDoc(mine, { updatedAt: serverTimestamp() })],
+      ['a text for a list', () => setDoc(mine, { ...good, [FAVOURITES_FIELD]: S2 })],
+      ['a number in the list', () => setDoc(mine, { ...good, [FAVOURITES_FIELD]: [S2, 7] })],
+      ['an empty id', () => setDoc(mine, { ...good, [FAVOURITES_FIELD]: [''] })],
+      [
+        'an id that is too long',
+        () =>
+          setDoc(mine, { ...good, [FAVOURITES_FIELD]: ['a'.repeat(FAVOURITE_STATION_MAX + 1)] }),
+      ],
+      ['an id with a NUL', () => setDoc(mine, { ...good, [FAVOURITES_FIELD]: [`${S2}\u0000`] })],
+      ['one station twice', () => setDoc(mine, { ...good, [FAVOURITES_FIELD]: [S2, S2] })],
+      [
+        'too many stations',
+        () =>
+          setDoc(mine, {
+            ...good,
+            [FAVOURITES_FIELD]: Array.from({ length: FAVOURITES_MAX + 1 }, (_, i) => `tuq-${i}`),
+          }),
+      ],
+      [
+        'a nested field',
+        () => updateDoc(mine, { 'stationIds.x': S2, updatedAt: serverTimestamp() }),
+      ],
+    ];
+    for (const [what, attempt] of cases) {
+      expect({ what, got: await outcome(attempt()) }).toEqual({ what, got: 'permission-denied' });
+    }
+    expect(await ids()).toEqual([S1]);
+    // At the edge: as many stations as the rules take.
+    const most = Array.from({ length: FAVOURITES_MAX }, (_, i) => `tuq-${i}`);
+    await setDoc(mine, { ...good, [FAVOURITES_FIELD]: most });
+    expect(await ids()).toEqual(most);
   });
 });

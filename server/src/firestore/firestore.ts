@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { FAVOURITES_COLLECTION } from '@/rules/favourites';
 import { REPORTS_COLLECTION } from '@/rules/reports';
 import type { StationStore } from '@server/api/stations';
 import { bearerToken, type Identity, type TokenVerifier } from '@server/shared/auth';
 import type { Db } from '@server/shared/db';
 import { ApiError } from '@server/shared/errors';
 
+import { favouritesAfter } from './favouriteRules';
 import { reportRefusal } from './reportRules';
 
 /** A Firestore-shaped error, as the SDK expects to read it. */
@@ -37,7 +39,8 @@ const denied = () =>
  * The slice of the Firestore REST protocol that `firebase/firestore/lite` uses for getDocs
  * (runQuery over one collection), getDoc (batchGet) and setDoc (commit). Readers must be signed
  * in; the only writes are the creation of one's own reports (`reportes`, see reportRules.ts),
- * which nobody reads back through the SDK. Everything else is seeded by the server.
+ * which nobody reads back through the SDK, and one's own favourites (`favoritos/<uid>`, see
+ * favouriteRules.ts), which only their owner reads. Everything else is seeded by the server.
  */
 export function registerFirestore(
   app: FastifyInstance,
@@ -57,6 +60,11 @@ export function registerFirestore(
     // Create-only: a document that exists already is not touched.
     create: db.prepare(`INSERT INTO documents (collection, id, fields, create_time, update_time)
                         VALUES (?, ?, ?, ?, ?) ON CONFLICT(collection, id) DO NOTHING`),
+    // A set keeps the document's creation time.
+    put: db.prepare(`INSERT INTO documents (collection, id, fields, create_time, update_time)
+                     VALUES (?, ?, ?, ?, ?) ON CONFLICT(collection, id)
+                     DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`),
+    remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
   };
   const root = (database: string) => `projects/${projectId}/databases/${database}/documents`;
   const toDoc = (database: string, r: DocRow) => ({
@@ -140,15 +148,19 @@ export function registerFirestore(
   type P = { Params: { project: string; database: string } };
   const base = '/v1/projects/:project/databases/:database/documents';
 
-  /** Reports are written, never read back: they hold other users' ids and texts. */
-  const readable = (collection: string | undefined) => {
+  /**
+   * Reports are written, never read back: they hold other users' ids and texts. Favourites are
+   * read one document at a time, by their owner: a query of the collection would list everyone's.
+   */
+  const readable = (uid: string, collection: string | undefined, id?: string) => {
     if (collection === REPORTS_COLLECTION) throw denied();
+    if (collection === FAVOURITES_COLLECTION && id !== uid) throw denied();
   };
 
   app.post<P>(`${base}::runQuery`, async (req) => {
-    await guard(req);
+    const { uid } = await guard(req);
     const { collection, limit } = collectionQuery(json(req.body));
-    readable(collection);
+    readable(uid, collection);
     const readTime = new Date().toISOString();
     const rows = q.collection.all(collection, limit) as DocRow[];
     if (rows.length === 0) return [{ readTime }];
@@ -156,7 +168,7 @@ export function registerFirestore(
   });
 
   app.post<P>(`${base}::batchGet`, async (req) => {
-    await guard(req);
+    const { uid } = await guard(req);
     const names = json(req.body).documents;
     if (!Array.isArray(names) || names.length > 100 || !names.every((n) => typeof n === 'string')) {
       throw new FirestoreError(400, 'INVALID_ARGUMENT', '"documents" deve ser uma lista de nomes.');
@@ -166,7 +178,7 @@ export function registerFirestore(
     const paths = (names as string[]).map((name) =>
       name.startsWith(prefix) ? name.slice(prefix.length).split('/') : [],
     );
-    for (const parts of paths) readable(parts[0]);
+    for (const parts of paths) readable(uid, parts[0], parts[1]);
     return (names as string[]).map((name, i) => {
       const parts = paths[i]!;
       const row =
@@ -180,20 +192,28 @@ export function registerFirestore(
   app.get<{ Params: { project: string; database: string; collection: string; id: string } }>(
     `${base}/:collection/:id`,
     async (req) => {
-      await guard(req);
-      readable(req.params.collection);
+      const { uid } = await guard(req);
+      readable(uid, req.params.collection, req.params.id);
       const row = q.doc.get(req.params.collection, req.params.id) as DocRow | undefined;
       if (!row) throw new FirestoreError(404, 'NOT_FOUND', 'Documento inexistente.');
       return toDoc(req.params.database, row);
     },
   );
 
+  /** The collection and id of a document name of this database; denied for anything else. */
+  function documentOf(name: unknown, database: string): { collection: string; id: string } {
+    if (typeof name !== 'string') throw invalid('Escrita inválida.');
+    const prefix = `${root(database)}/`;
+    const parts = name.startsWith(prefix) ? name.slice(prefix.length).split('/') : [];
+    if (parts.length !== 2 || parts.some((p) => p === '')) throw denied();
+    return { collection: parts[0]!, id: parts[1]! };
+  }
+
   /**
-   * One write of a commit, as the rules judge it: the creation of a report of the caller's own.
-   * A set over an existing document, a patch, a delete or a write anywhere else is refused.
+   * The creation of a report of the caller's own. A set over an existing document, a patch or a
+   * delete is refused.
    */
-  function reportCreate(write: unknown, uid: string, database: string, at: number) {
-    if (!isObject(write)) throw invalid('Cada escrita deve ser um objeto.');
+  function reportCreate(write: Record<string, unknown>, uid: string, id: string, at: number) {
     const { update, updateMask, updateTransforms = [], currentDocument, ...rest } = write;
     if (Object.keys(rest).length > 0 || !isObject(update)) throw denied();
     if (updateMask !== undefined) throw denied();
@@ -202,17 +222,63 @@ export function registerFirestore(
       !(isObject(currentDocument) && currentDocument.exists === false)
     )
       throw denied();
-    if (typeof update.name !== 'string' || !Array.isArray(updateTransforms))
-      throw invalid('Escrita inválida.');
-    const prefix = `${root(database)}/${REPORTS_COLLECTION}/`;
-    const id = update.name.startsWith(prefix) ? update.name.slice(prefix.length) : '';
-    if (id === '' || id.includes('/')) throw denied();
+    if (!Array.isArray(updateTransforms)) throw invalid('Escrita inválida.');
     const fields = update.fields ?? {};
     if (!isObject(fields)) throw invalid('"fields" deve ser um objeto.');
     const station = (s: string) => stations.canonicalId(s);
     if (reportRefusal({ uid, id, fields, transforms: updateTransforms, now: at, station }))
       throw denied();
-    return { id, fields };
+    const stamp = new Date(at).toISOString();
+    const stored = JSON.stringify({ ...fields, createdAt: { timestampValue: stamp } });
+    // Create-only: a report of this hour already there is refused.
+    if (q.create.run(REPORTS_COLLECTION, id, stored, stamp, stamp).changes === 0) throw denied();
+    return { updateTime: stamp, transformResults: [{ timestampValue: stamp }] };
+  }
+
+  /** A set, merge, update or delete of the caller's own favourites document. */
+  function favouritesWrite(write: Record<string, unknown>, uid: string, id: string, at: number) {
+    const stamp = new Date(at).toISOString();
+    const row = q.doc.get(FAVOURITES_COLLECTION, id) as DocRow | undefined;
+    const { currentDocument } = write;
+    if (currentDocument !== undefined) {
+      const exists = isObject(currentDocument) ? currentDocument.exists : undefined;
+      if (typeof exists !== 'boolean') throw invalid('Pré-condição inválida.');
+      if (exists && !row) throw new FirestoreError(404, 'NOT_FOUND', 'Documento inexistente.');
+      if (!exists && row) throw new FirestoreError(409, 'ALREADY_EXISTS', 'Documento já existe.');
+    }
+    if (write.delete !== undefined) {
+      if (id !== uid) throw denied();
+      q.remove.run(FAVOURITES_COLLECTION, id);
+      return { updateTime: stamp };
+    }
+    const { update, updateMask, updateTransforms = [] } = write;
+    if (!isObject(update) || !Array.isArray(updateTransforms)) throw invalid('Escrita inválida.');
+    const fields = update.fields ?? {};
+    const paths = isObject(updateMask) ? (updateMask.fieldPaths ?? []) : undefined;
+    if (!isObject(fields) || (updateMask !== undefined && !Array.isArray(paths)))
+      throw invalid('Escrita inválida.');
+    const outcome = favouritesAfter({
+      uid,
+      id,
+      fields,
+      mask: paths as string[] | undefined,
+      transforms: updateTransforms,
+      current: row ? (JSON.parse(row.fields) as Record<string, unknown>) : undefined,
+      stamp,
+    });
+    if ('refusal' in outcome) throw denied();
+    q.put.run(FAVOURITES_COLLECTION, id, JSON.stringify(outcome.fields), stamp, stamp);
+    return { updateTime: stamp, transformResults: outcome.transformResults };
+  }
+
+  /** One write of a commit, judged by the rules of the collection it writes to. */
+  function applyWrite(write: unknown, uid: string, database: string, at: number) {
+    if (!isObject(write)) throw invalid('Cada escrita deve ser um objeto.');
+    const name = isObject(write.update) ? write.update.name : write.delete;
+    const { collection, id } = documentOf(name, database);
+    if (collection === REPORTS_COLLECTION) return reportCreate(write, uid, id, at);
+    if (collection === FAVOURITES_COLLECTION) return favouritesWrite(write, uid, id, at);
+    throw denied();
   }
 
   app.post<P>(`${base}::commit`, async (req) => {
@@ -221,24 +287,12 @@ export function registerFirestore(
     if (!Array.isArray(writes) || writes.length === 0 || writes.length > 500)
       throw invalid('"writes" deve ser uma lista de 1 a 500 escritas.');
     const at = now();
-    const stamp = new Date(at).toISOString();
-    const creates = writes.map((w) => reportCreate(w, uid, req.params.database, at));
     // All or nothing, like a commit: one refused write (a report of this hour already there)
     // leaves every other one unwritten.
-    db.transaction(() => {
-      for (const { id, fields } of creates) {
-        const stored = JSON.stringify({ ...fields, createdAt: { timestampValue: stamp } });
-        if (q.create.run(REPORTS_COLLECTION, id, stored, stamp, stamp).changes === 0)
-          throw denied();
-      }
-    })();
-    return {
-      writeResults: creates.map(() => ({
-        updateTime: stamp,
-        transformResults: [{ timestampValue: stamp }],
-      })),
-      commitTime: stamp,
-    };
+    const writeResults = db.transaction(() =>
+      writes.map((w) => applyWrite(w, uid, req.params.database, at)),
+    )();
+    return { writeResults, commitTime: new Date(at).toISOString() };
   });
 
   app.all('/v1/*', async () => {

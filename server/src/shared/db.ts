@@ -113,6 +113,15 @@ const migrations: { version: number; sql: string }[] = [
         WHERE idempotency_key IS NOT NULL;
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- Whether the station dispenses cold water besides natural (1/0; NULL: not said).
+      ALTER TABLE stations ADD COLUMN feature_cold_water INTEGER;
+      -- When the station last reported (ms since 1970), set by the simulator at every report.
+      ALTER TABLE stations ADD COLUMN last_report_ms INTEGER;
+    `,
+  },
 ];
 
 /**

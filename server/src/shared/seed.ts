@@ -45,6 +45,13 @@ export interface SeedStation {
   active: boolean;
   behavior: StationBehavior;
   products: SeedProduct[];
+  /** Cold water besides natural; false: natural water only. */
+  coldWater: boolean;
+  /**
+   * The station's last report, so many minutes before the seed first wrote it; absent: none yet
+   * (the simulator sets it at the station's first report).
+   */
+  reportedMinutesAgo?: number;
 }
 
 const STANDARD: SeedProduct[] = [
@@ -69,6 +76,8 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: STANDARD,
+    coldWater: true,
+    reportedMinutesAgo: 5,
   },
   {
     uuid: STATION_INACTIVE,
@@ -85,6 +94,9 @@ export const SEED_STATIONS: SeedStation[] = [
     active: false,
     behavior: 'normal',
     products: STANDARD,
+    coldWater: true,
+    // Out of service for days: its status is no longer confirmed.
+    reportedMinutesAgo: 3 * 24 * 60,
   },
   {
     uuid: STATION_NO_PRODUCTS,
@@ -101,6 +113,7 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: [],
+    coldWater: true,
   },
   {
     uuid: STATION_FOUR_PRODUCTS,
@@ -123,6 +136,8 @@ export const SEED_STATIONS: SeedStation[] = [
       { amount: 1500, price: 'R$ 0,00', image: 'three_drops.png' },
       { amount: 500, price: 'R$ 0,00', image: 'two_drops.png' },
     ],
+    coldWater: true,
+    reportedMinutesAgo: 20,
   },
   {
     uuid: STATION_NO_COORDINATES,
@@ -139,6 +154,7 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: STANDARD,
+    coldWater: true,
   },
   {
     uuid: STATION_FAILS_TO_START,
@@ -155,6 +171,7 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'fails_to_start',
     products: STANDARD,
+    coldWater: true,
   },
   {
     uuid: STATION_FAILS_TO_FINISH,
@@ -171,6 +188,7 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'fails_to_finish',
     products: STANDARD,
+    coldWater: true,
   },
   {
     uuid: STATION_NEVER_REPORTS,
@@ -187,6 +205,7 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'never_reports',
     products: STANDARD,
+    coldWater: true,
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a09',
@@ -203,6 +222,9 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: STANDARD,
+    coldWater: true,
+    // Heard from two hours ago: past the app's default hour.
+    reportedMinutesAgo: 120,
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a10',
@@ -219,6 +241,8 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: STANDARD,
+    // Natural water only, as the next two.
+    coldWater: false,
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a11',
@@ -235,6 +259,8 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: [STANDARD[0]!, STANDARD[1]!],
+    coldWater: false,
+    reportedMinutesAgo: 45,
   },
   {
     uuid: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a12',
@@ -251,6 +277,7 @@ export const SEED_STATIONS: SeedStation[] = [
     active: true,
     behavior: 'normal',
     products: STANDARD,
+    coldWater: false,
   },
 ];
 
@@ -283,6 +310,7 @@ const STATION_COLUMNS = [
   'feature_water_temperature',
   'feature_description',
   'feature_reservoir',
+  'feature_cold_water',
   'certification_description',
   'has_certificate',
   'behavior',
@@ -310,8 +338,9 @@ function stationColumns(s: SeedStation): StationColumns {
     status_level: s.active ? 1 : 0,
     status_description: s.active ? 'Ativo' : 'Inativo',
     feature_water_temperature: 2,
-    feature_description: 'Água natural e gelada, filtrada',
+    feature_description: s.coldWater ? 'Água natural e gelada, filtrada' : 'Água natural, filtrada',
     feature_reservoir: 20,
+    feature_cold_water: s.coldWater ? 1 : 0,
     certification_description: 'Laudo de potabilidade da água',
     has_certificate: 1,
     behavior: s.behavior,
@@ -342,6 +371,12 @@ export function seed(db: Db): void {
   const addProduct = db.prepare(
     'INSERT INTO products (station_uuid, amount, price, image) VALUES (?, ?, ?, ?)',
   );
+  // A station's last report is the simulator's to keep: the seed gives one only to a station that
+  // has none (a new data file, or after a test reset).
+  const unreported = db.prepare('SELECT 1 FROM stations WHERE uuid = ? AND last_report_ms IS NULL');
+  const setReport = db.prepare(
+    'UPDATE stations SET last_report_ms = ? WHERE uuid = ? AND last_report_ms IS NULL',
+  );
   const storedDoc = db.prepare('SELECT fields FROM documents WHERE collection = ? AND id = ?');
   const upsertDoc = db.prepare(`
     INSERT INTO documents (collection, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
@@ -359,6 +394,9 @@ export function seed(db: Db): void {
         for (const p of s.products) addProduct.run(s.uuid, p.amount, p.price, p.image);
       });
     }
+    const ago = s.reportedMinutesAgo;
+    if (ago !== undefined && (!now || unreported.get(s.uuid)))
+      writes.push(() => setReport.run(Date.now() - ago * 60_000, s.uuid));
   }
   const fields = JSON.stringify({
     reabastecer: { arrayValue: { values: THANK_YOU_TEXTS.map((t) => ({ stringValue: t })) } },

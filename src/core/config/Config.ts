@@ -36,4 +36,6 @@ export const ConfigKeys = {
   /** The data-protection officer's contact (encarregado, LGPD art. 41), shown in the FAQ. */
   DATA_PROTECTION_OFFICER: 'DATA_PROTECTION_OFFICER',
   MAP_TILE_URL: 'MAP_TILE_URL',
+  /** Minutes after its last report that a station's status reads as not confirmed (60). */
+  STATION_STATUS_MAX_AGE_MINUTES: 'STATION_STATUS_MAX_AGE_MINUTES',
 } as const;

@@ -1,6 +1,7 @@
 import { defineModule, Modular } from '@/core/modular';
 import { ModulePrefixes } from '@/modules/ModulePrefixes';
 import { qrCamera } from '@/platform/camera';
+import { favouriteStations } from '@/platform/favourites';
 import { Identity } from '@/platform/identity/types';
 import { locationService } from '@/platform/location';
 import { mapService } from '@/platform/map';
@@ -25,6 +26,7 @@ export const FountainsModule = defineModule(
     qrCamera,
     localNotifications,
     stationReports: stationReports(idToken),
+    favouriteStations: favouriteStations(idToken),
     mapService,
     locationService,
     randomUuid,

@@ -1,6 +1,7 @@
 import { bind, type Binding } from '@/core/modular';
 import { QrCamera } from '@/platform/camera/types';
 import { CrashReporter } from '@/platform/crash/types';
+import { FavouriteStations } from '@/platform/favourites/types';
 import { Identity, requireIdToken } from '@/platform/identity/types';
 import { LocationService } from '@/platform/location/types';
 import { MapService } from '@/platform/map/types';
@@ -11,10 +12,12 @@ import { StationReports } from '@/platform/reports/types';
 import { ClientHttp } from '@/services/ClientHttp';
 import { LocalData } from '@/services/LocalData';
 
+import { FavouritesBloc } from './blocs/FavouritesBloc';
 import { FountainBloc } from './blocs/FountainBloc';
 import { ReportBloc } from './blocs/ReportBloc';
 import { SignOutBloc } from './blocs/SignOutBloc';
 import { SupplyBloc } from './blocs/SupplyBloc';
+import { FavouritesRepository } from './repositories/FavouritesRepository';
 import { FountainRepository } from './repositories/FountainRepository';
 import { OpenRefillRepository } from './repositories/OpenRefillRepository';
 import { ReportRepository } from './repositories/ReportRepository';
@@ -28,6 +31,7 @@ export interface FountainsServices {
   qrCamera: QrCamera;
   localNotifications: LocalNotifications;
   stationReports: StationReports;
+  favouriteStations: FavouriteStations;
   mapService: MapService;
   locationService: LocationService;
   /** A new random UUID at each call: the open command's Idempotency-Key. */
@@ -61,11 +65,17 @@ export function fountainsBindings(services: FountainsServices): Binding[] {
     bind(SignOutBloc, (get) => new SignOutBloc(get(SignOutRepository), get(LocalData))),
     bind(ReportRepository, (get) => new ReportRepository(get(StationReports), get(Identity))),
     bind(ReportBloc, (get) => new ReportBloc(get(ReportRepository))),
+    bind(
+      FavouritesRepository,
+      (get) => new FavouritesRepository(get(FavouriteStations), get(Identity), get(LocalData)),
+    ),
+    bind(FavouritesBloc, (get) => new FavouritesBloc(get(FavouritesRepository))),
     bind(Realtime, () => services.realtime),
     bind(ThankYouMessages, () => services.thankYouMessages),
     bind(QrCamera, () => services.qrCamera),
     bind(LocalNotifications, () => services.localNotifications),
     bind(StationReports, () => services.stationReports),
+    bind(FavouriteStations, () => services.favouriteStations),
     bind(MapService, () => services.mapService),
     bind(LocationService, () => services.locationService),
   ];

@@ -78,6 +78,20 @@ export type FirestoreWrite =
       /** Fields the store sets to the request's time (`serverTimestamp()`). */
       readonly serverTime?: readonly string[];
     }
+  | {
+      /**
+       * Changes only what it names and keeps the rest, creating the document when there is none
+       * (the SDK's `setDoc(..., {merge: true})` with `arrayUnion`, `arrayRemove` and
+       * `serverTimestamp()`): the store applies the list changes to what it holds, so writes
+       * from two devices do not undo each other.
+       */
+      readonly merge: string;
+      /** Values added to a list field where they are missing (`arrayUnion`). */
+      readonly arrayUnion?: Readonly<Record<string, readonly DocumentValue[]>>;
+      /** Values taken out of a list field (`arrayRemove`). */
+      readonly arrayRemove?: Readonly<Record<string, readonly DocumentValue[]>>;
+      readonly serverTime?: readonly string[];
+    }
   | { readonly delete: string };
 
 export function toValue(value: DocumentValue): FirestoreValue {
@@ -183,6 +197,7 @@ export class FirestoreRest {
     await this.send('POST', `${this.root}:commit`, {
       writes: writes.map((w) => {
         if ('delete' in w) return { delete: this.name(w.delete) };
+        if ('merge' in w) return this.mergeWrite(w);
         return {
           update: { name: this.name(w.set), fields: toFields(w.data) },
           ...(w.serverTime?.length
@@ -196,6 +211,30 @@ export class FirestoreRest {
         };
       }),
     });
+  }
+
+  /** A merge of transforms alone: an empty field mask, so no field is set outright. */
+  private mergeWrite(w: Extract<FirestoreWrite, { merge: string }>) {
+    const lists = (
+      kind: 'appendMissingElements' | 'removeAllFromArray',
+      of: Readonly<Record<string, readonly DocumentValue[]>> | undefined,
+    ) =>
+      Object.entries(of ?? {}).map(([fieldPath, values]) => ({
+        fieldPath,
+        [kind]: { values: values.map(toValue) },
+      }));
+    return {
+      update: { name: this.name(w.merge), fields: {} },
+      updateMask: { fieldPaths: [] },
+      updateTransforms: [
+        ...lists('appendMissingElements', w.arrayUnion),
+        ...lists('removeAllFromArray', w.arrayRemove),
+        ...(w.serverTime ?? []).map((fieldPath) => ({
+          fieldPath,
+          setToServerValue: 'REQUEST_TIME',
+        })),
+      ],
+    };
   }
 
   private name(path: string): string {

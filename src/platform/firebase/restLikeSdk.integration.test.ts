@@ -1,6 +1,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -131,6 +133,40 @@ describe('the document store client against the SDK, request by request', () => 
             set: `reportes/${reportId()}`,
             data: { stationId: 'station-x', uid: user.uid, reason: 'outro', count: 2 },
             serverTime: ['createdAt'],
+          },
+        ]),
+    ],
+    [
+      'a list change with the server time (setDoc with merge, arrayUnion)',
+      () =>
+        setDoc(
+          doc(db(), 'favoritos', user.uid),
+          { stationIds: arrayUnion('station-x', 'station-y'), updatedAt: serverTimestamp() },
+          { merge: true },
+        ),
+      () =>
+        firestore.commit([
+          {
+            merge: `favoritos/${user.uid}`,
+            arrayUnion: { stationIds: ['station-x', 'station-y'] },
+            serverTime: ['updatedAt'],
+          },
+        ]),
+    ],
+    [
+      'a list change the other way (arrayRemove)',
+      () =>
+        setDoc(
+          doc(db(), 'favoritos', user.uid),
+          { stationIds: arrayRemove('station-x'), updatedAt: serverTimestamp() },
+          { merge: true },
+        ),
+      () =>
+        firestore.commit([
+          {
+            merge: `favoritos/${user.uid}`,
+            arrayRemove: { stationIds: ['station-x'] },
+            serverTime: ['updatedAt'],
           },
         ]),
     ],

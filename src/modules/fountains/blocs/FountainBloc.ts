@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { fetching, type Output, passThrough } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import type { History } from '@/models/History';
+import { NO_FILTERS, type StationFilters } from '@/models/stationFilters';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import type { Position } from '@/platform/location/types';
 import { ActionHandler } from '@/utils/ActionHandler';
@@ -15,6 +16,8 @@ export class FountainBloc {
   private readonly permissions = new BehaviorSubject<boolean>(true);
   private readonly tutorialSeen = new BehaviorSubject<boolean>(true);
   private readonly position = new BehaviorSubject<Position | undefined>(undefined);
+  // For the module's life, so the map and the list share it until sign-out; never kept.
+  private readonly filters = new BehaviorSubject<StationFilters>(NO_FILTERS);
 
   constructor(private readonly repository: FountainRepository) {}
 
@@ -67,6 +70,14 @@ export class FountainBloc {
     return passThrough(this.position);
   }
 
+  /** The filters of the map and the list, as the user last set them. */
+  filtersIn(filters: StationFilters): void {
+    this.filters.next(filters);
+  }
+  get filtersOut(): Output<StationFilters> {
+    return passThrough(this.filters);
+  }
+
   dispose(): void {
     this.index.complete();
     this.show.complete();
@@ -74,5 +85,6 @@ export class FountainBloc {
     this.permissions.complete();
     this.tutorialSeen.complete();
     this.position.complete();
+    this.filters.complete();
   }
 }

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { bind, Nav, RouteArgs } from '@/core/modular';
+import { bind, Modular, Nav, RouteArgs } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import type { JsonObject } from '@/models/json';
+import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import type { Position } from '@/platform/location/types';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakeFavouriteStations } from '@test/fakes/FakeFavouriteStations';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { FountainStatusScreen, statusRows } from './FountainStatusScreen';
@@ -47,11 +51,23 @@ describe('FountainStatusScreen', () => {
     jest.useRealTimers();
   });
 
-  async function open(station: JsonObject, opts: { userAt?: Position } = {}) {
+  async function open(
+    station: JsonObject,
+    opts: { userAt?: Position; favourites?: string[]; maxAgeMinutes?: string } = {},
+  ) {
     // The details never ask the backend: a repository without methods would throw if they did.
     const fountainBloc = new FountainBloc({} as FountainRepository);
     if (opts.userAt) fountainBloc.positionIn(opts.userAt);
-    const fakes = registerRootWithFakes({ binds: [bind(FountainBloc, () => fountainBloc)] });
+    const identity = new FakeIdentity();
+    identity.signInAs(identity.addAccount({ uid: 'ana', email: 'ana@x.y' }));
+    const favouriteStations = new FakeFavouriteStations();
+    favouriteStations.lists.set('ana', opts.favourites ?? []);
+    const fakes = registerRootWithFakes({
+      fakes: { identity, favouriteStations },
+      binds: [bind(FountainBloc, () => fountainBloc)],
+    });
+    // The map has read the favourites before any station is opened.
+    await Modular.get(FavouritesBloc).load();
     // The map hands over the station it decoded from the list.
     RouteArgs.set('/fountains/status', Fountain.fromJson(station));
     const pushRelative = jest.spyOn(Nav, 'pushRelative').mockImplementation(() => {});
@@ -113,6 +129,72 @@ describe('FountainStatusScreen', () => {
       expect(screen.queryByLabelText('Como chegar')).toBeNull();
       expect(screen.queryByText(/de você/)).toBeNull();
       expect(screen.getByText('Status: Inativo')).toBeOnTheScreen();
+    });
+  });
+
+  describe('the star', () => {
+    const STATION = { uuid: 'praca', name: 'Praça', status: { description: 'Ativo' } };
+
+    it('turns over at once and is written; a second tap takes it out', async () => {
+      const { fakes } = await open(STATION);
+      const store = fakes.favouriteStations as FakeFavouriteStations;
+      store.hold();
+      fireEvent.press(screen.getByRole('button', { name: 'Favoritar' }));
+      expect(screen.getByRole('button', { name: 'Remover dos favoritos' })).toBeOnTheScreen();
+      await act(async () => store.release());
+      expect(store.lists.get('ana')).toEqual(['praca']);
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Remover dos favoritos' })),
+      );
+      expect(screen.getByRole('button', { name: 'Favoritar' })).toBeOnTheScreen();
+      expect(store.lists.get('ana')).toEqual([]);
+    });
+
+    it('comes back as it was when the write fails, with the reason', async () => {
+      const snack = jest.spyOn(SnackBar, 'show');
+      const { fakes } = await open(STATION, { favourites: ['praca'] });
+      (fakes.favouriteStations as FakeFavouriteStations).failNext = new Error('offline');
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Remover dos favoritos' })),
+      );
+      expect(screen.getByRole('button', { name: 'Remover dos favoritos' })).toBeOnTheScreen();
+      expect(snack).toHaveBeenCalledWith(
+        'Não foi possível remover esta TUQ dos favoritos. Confira sua conexão e tente de novo.',
+      );
+    });
+
+    it('is not offered for a station without an id', async () => {
+      await open({ name: 'Praça' });
+      expect(screen.queryByTestId('favourite-star')).toBeNull();
+    });
+  });
+
+  describe('how fresh the status is', () => {
+    const reported = (msAgo: number) => ({
+      name: 'Praça',
+      status: { description: 'Ativo' },
+      lastReportAt: new Date(Date.now() - msAgo).toISOString(),
+    });
+
+    it('says when the station last reported, and moves on while the screen stays open', async () => {
+      await open(reported(5 * 60_000 + 10_000));
+      expect(screen.getByText('Atualizado há 5 min')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText('Atualizado há 6 min')).toBeOnTheScreen();
+      expect(screen.queryByText('Status não confirmado recentemente')).toBeNull();
+    });
+
+    it('says the status is not confirmed once older than the setting allows', async () => {
+      await open(reported(2 * 3_600_000));
+      expect(screen.getByText('Status não confirmado recentemente')).toBeOnTheScreen();
+      expect(screen.getByText('Atualizado há 2 h')).toBeOnTheScreen();
+      // The status itself is still shown as the backend gave it.
+      expect(screen.getByText('Status: Ativo')).toBeOnTheScreen();
+    });
+
+    it('says nothing of it when the backend does not send the time', async () => {
+      await open({ name: 'Praça', status: { description: 'Ativo' } });
+      expect(screen.queryByTestId('status-freshness')).toBeNull();
     });
   });
 });

@@ -14,7 +14,11 @@ import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { ReportProblemButton } from './report/ReportProblemButton';
+import { FavouriteStar } from './station/FavouriteStar';
 import { composeAddress, filled } from './station/stationText';
+import { NOT_CONFIRMED, type StatusFreshness } from './station/statusFreshness';
+import { useFavourites } from './station/useFavourites';
+import { useStatusFreshness } from './station/useStatusFreshness';
 import { StationDirections } from './status/StationDirections';
 import { useMapInstead } from './useMapInstead';
 
@@ -64,6 +68,9 @@ export function FountainStatusScreen() {
   // Computed once; rebuilds reuse it.
   const [station] = useState(() => fountain ?? new Fountain());
   const [{ rows, isActive }] = useState(() => statusRows(station));
+  const { favourites, toggle } = useFavourites();
+  const freshness = useStatusFreshness()(station.lastReportAt);
+  const stationId = station.uuid;
   // A reload of the page loses the station it was opened with: the map instead.
   if (useMapInstead(fountain === undefined)) return <View style={styles.screen} />;
 
@@ -71,6 +78,14 @@ export function FountainStatusScreen() {
     <View style={styles.screen}>
       <AppBar
         title={<View style={styles.logo}>{AssetsWidget.getImage('logo.png', { height: 28 })}</View>}
+        actions={
+          stationId ? (
+            <FavouriteStar
+              favourite={favourites.has(stationId)}
+              onPress={() => toggle(stationId)}
+            />
+          ) : null
+        }
       />
       <OfflineGuard>
         <ScrollView contentContainerStyle={styles.content}>
@@ -81,7 +96,10 @@ export function FountainStatusScreen() {
               corner={AssetsWidget.getImage('dialog_detail_primary.png', { provider: true })}
             />
             {rows.map((row) => (
-              <StatusRowView key={row.id} row={row} />
+              <View key={row.id}>
+                <StatusRowView row={row} />
+                {row.id === 'status' && freshness ? <FreshnessRow freshness={freshness} /> : null}
+              </View>
             ))}
           </View>
           <StationDirections fountain={station} />
@@ -130,6 +148,31 @@ function StatusRowView({ row }: { row: StatusRow }) {
   );
 }
 
+/** When the status was last confirmed; a status too old to rely on says so first. */
+function FreshnessRow({ freshness }: { freshness: StatusFreshness }) {
+  return (
+    <View style={styles.row} testID="status-freshness">
+      <MaterialCommunityIcons
+        name={freshness.stale ? 'clock-alert-outline' : 'clock-outline'}
+        size={24}
+        color={freshness.stale ? STALE_COLOR : Colors.primary}
+      />
+      <View style={styles.rowText}>
+        {freshness.stale ? (
+          <Text style={[TextStyles.displayMedium, styles.stale]}>{NOT_CONFIRMED}</Text>
+        ) : null}
+        {freshness.age ? (
+          <Text style={freshness.stale ? TextStyles.titleMedium : TextStyles.displayMedium}>
+            {freshness.age}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const STALE_COLOR = '#8A4B00';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   logo: { flex: 1, alignItems: 'center' },
@@ -144,6 +187,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   rowText: { marginLeft: 24, flex: 1 },
   link: { textDecorationLine: 'underline', color: Colors.primary },
+  stale: { ...rubik(500), color: STALE_COLOR },
   action: { marginTop: 20, height: 48, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 16, ...rubik(700) },
   pressed: { opacity: 0.6 },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ModalLayers, Nav, useBind } from '@/core/modular';
 import { useOutputs, usePutFirst } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
+import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { LocationService } from '@/platform/location/types';
@@ -30,6 +31,7 @@ export function FountainsScreen() {
   const profileBloc = useBind(ProfileBloc);
   const location = useBind(LocationService);
   const localData = useBind(LocalData);
+  const favouritesBloc = useBind(FavouritesBloc);
 
   // Opening the map asks for the list once: the trigger goes in before the map region listens.
   usePutFirst(() => fountainBloc.indexIn(true));
@@ -75,6 +77,12 @@ export function FountainsScreen() {
     setAsks((a) => ({ ...a, history: a.history + 1 }));
     fountainBloc.historyIn(true);
   }, [fountainBloc]);
+
+  // Each new map reads the favourites again, so a change made on another device shows up. It
+  // never rejects: a store that cannot be read leaves the stars as they were.
+  useEffect(() => {
+    void favouritesBloc.load();
+  }, [favouritesBloc]);
 
   const _showFountain = useCallback(
     (marker: MapMarker) => Nav.push('/fountains/status', marker.station),

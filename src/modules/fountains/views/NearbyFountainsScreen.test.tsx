@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { bind, Nav, RouteArgs } from '@/core/modular';
+import { bind, Modular, Nav, RouteArgs } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
+import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import type { Position } from '@/platform/location/types';
+import { SnackBar } from '@/widgets/SnackBar';
+import { FakeFavouriteStations } from '@test/fakes/FakeFavouriteStations';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { NearbyFountainsScreen } from './NearbyFountainsScreen';
@@ -52,17 +56,36 @@ const STATIONS = [
   },
 ].map((json) => Fountain.fromJson(json));
 
-function open(opts: { stations?: readonly Fountain[]; at?: Position; granted?: boolean } = {}) {
+function open(
+  opts: {
+    stations?: readonly Fountain[];
+    at?: Position;
+    granted?: boolean;
+    favourites?: string[];
+  } = {},
+) {
   // The list asks the backend for nothing: a repository without methods would throw.
   const fountainBloc = new FountainBloc({} as FountainRepository);
   if (opts.at) fountainBloc.positionIn(opts.at);
   if (opts.granted === false) fountainBloc.permissionsIn(false);
-  registerRootWithFakes({ binds: [bind(FountainBloc, () => fountainBloc)] });
+  const identity = new FakeIdentity();
+  identity.signInAs(identity.addAccount({ uid: 'ana', email: 'ana@x.y' }));
+  const favouriteStations = new FakeFavouriteStations();
+  favouriteStations.lists.set('ana', opts.favourites ?? []);
+  registerRootWithFakes({
+    fakes: { identity, favouriteStations },
+    binds: [bind(FountainBloc, () => fountainBloc)],
+  });
   if (opts.stations) RouteArgs.set('/fountains/nearby', { stations: opts.stations });
   const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   render(<NearbyFountainsScreen />);
-  return { fountainBloc, push, replaceAll };
+  return { fountainBloc, favouriteStations, push, replaceAll };
+}
+
+/** The favourites as the map loads them before it hands the list over. */
+async function loadFavourites() {
+  await act(() => Modular.get(FavouritesBloc).load());
 }
 
 const rowLabels = () => screen.getAllByTestId('nearby-row').map((r) => r.props.accessibilityLabel);
@@ -130,5 +153,83 @@ describe('NearbyFountainsScreen', () => {
     await act(async () => {});
     expect(replaceAll).toHaveBeenCalledWith('/fountains');
     expect(screen.queryByText('Nenhuma TUQ encontrada.')).toBeNull();
+  });
+
+  it("puts the user's favourites first, each with a star that takes them out", async () => {
+    const { favouriteStations } = open({ stations: STATIONS, at: USER, favourites: ['far'] });
+    await loadFavourites();
+    expect(rowLabels()).toEqual([
+      'Orla, favorita, a 1,3 km, ativa, 300, 500 e 1000 ml',
+      'Praça, a 330 m, ativa, sem opções de reabastecimento',
+      'Parque, a 670 m, inativa, 300, 500 e 1000 ml',
+      'Shopping, ativa, 300 ml',
+    ]);
+    expect(screen.getAllByLabelText('Remover dos favoritos')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Favoritar')).toHaveLength(3);
+
+    // The third row's star, Parque's: it comes up at once, before the store has answered.
+    favouriteStations.hold();
+    fireEvent.press(screen.getAllByTestId('favourite-star')[2]);
+    // Favourites nearest first among themselves.
+    expect(rowLabels().slice(0, 2)).toEqual([
+      'Parque, favorita, a 670 m, inativa, 300, 500 e 1000 ml',
+      'Orla, favorita, a 1,3 km, ativa, 300, 500 e 1000 ml',
+    ]);
+    expect(screen.getAllByLabelText('Remover dos favoritos')).toHaveLength(2);
+    await act(async () => favouriteStations.release());
+    expect(favouriteStations.lists.get('ana')).toEqual(['far', 'off']);
+  });
+
+  it('puts a star back as it was when its write fails, and says so', async () => {
+    const snack = jest.spyOn(SnackBar, 'show');
+    const { favouriteStations } = open({ stations: STATIONS, at: USER });
+    await loadFavourites();
+    favouriteStations.failNext = new Error('offline');
+    await act(async () => fireEvent.press(screen.getAllByTestId('favourite-star')[0]));
+    expect(screen.queryByLabelText('Remover dos favoritos')).toBeNull();
+    expect(rowLabels()[0]).toBe('Praça, a 330 m, ativa, sem opções de reabastecimento');
+    expect(snack).toHaveBeenCalledWith(
+      'Não foi possível favoritar esta TUQ. Confira sua conexão e tente de novo.',
+    );
+  });
+
+  it('shows what the filters leave, with the count, and offers to clear them when none is left', async () => {
+    open({ stations: STATIONS, at: USER, favourites: ['near'] });
+    await loadFavourites();
+    expect(screen.getByTestId('station-count')).toHaveTextContent('4 TUQs');
+    fireEvent.press(screen.getByRole('switch', { name: 'Só ativas' }));
+    expect(screen.getByRole('switch', { name: 'Só ativas' })).toBeChecked();
+    expect(rowLabels().map((l) => l.split(',')[0])).toEqual(['Praça', 'Orla', 'Shopping']);
+    expect(screen.getByTestId('station-count')).toHaveTextContent('3 TUQs');
+    fireEvent.press(screen.getByRole('switch', { name: 'Favoritas' }));
+    expect(rowLabels().map((l) => l.split(',')[0])).toEqual(['Praça']);
+    expect(screen.getByTestId('station-count')).toHaveTextContent('1 TUQ');
+    // Nobody here says it has cold water.
+    fireEvent.press(screen.getByRole('switch', { name: 'Água gelada' }));
+    expect(screen.queryAllByTestId('nearby-row')).toHaveLength(0);
+    expect(screen.getByText('Nenhuma TUQ com esses filtros.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar filtros' }));
+    expect(rowLabels()).toHaveLength(4);
+    expect(screen.getByRole('switch', { name: 'Só ativas' })).not.toBeChecked();
+  });
+
+  it.each([
+    ['a fresh report', 4 * 60_000, 'Atualizado há 4 min'],
+    ['an old one', 3 * 3_600_000, 'Status não confirmado recentemente · Atualizado há 3 h'],
+  ])('says how fresh each status is: %s', async (_, ago, text) => {
+    const reported = Fountain.fromJson({
+      uuid: 'r',
+      name: 'Curva',
+      status: { description: 'Ativo' },
+      lastReportAt: new Date(Date.now() - ago).toISOString(),
+    });
+    open({ stations: [reported, STATIONS[0]] });
+    await act(async () => {});
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(rowLabels()[0]).toBe(
+      `Curva, ativa, sem opções de reabastecimento, ${text.toLowerCase()}`,
+    );
+    // A station whose backend does not say shows nothing of the kind.
+    expect(screen.getAllByText(/Atualizado|não confirmado/)).toHaveLength(1);
   });
 });

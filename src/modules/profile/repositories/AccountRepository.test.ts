@@ -203,6 +203,7 @@ describe('AccountRepository.downloadData', () => {
     user: { id: 7, uid: 'ana', email: 'ana@x.y', name: 'Ana', avatar: '', createdAt: 'c' },
     history: [{ date: 'd', tuq_name: 'Praça', mililitros: 300, temperature: 1, eventId: 'e' }],
     reports: [{ id: 'r', stationId: 's', uid: 'ana', reason: 'sem_agua', createdAt: 'c' }],
+    favourites: ['s'],
     photos: [{ name: 'profile/ana/a.jpg', contentType: 'image/jpeg', size: 10, createdAt: 'c' }],
   };
 
@@ -226,6 +227,7 @@ describe('AccountRepository.downloadData', () => {
       cadastro: exported.user,
       historicoDeReabastecimentos: exported.history,
       reportes: exported.reports,
+      favoritos: exported.favourites,
       fotos: exported.photos,
     });
   });

@@ -59,7 +59,8 @@ function signInMethodOf(user: IdentityUser): SignInAgain | undefined {
 
 /**
  * The end of an account and the copy of its data. The deletion runs the backend's part first
- * (record, refills, history, photos and reports, in one request that removes all or nothing),
+ * (record, refills, history, photos, reports and favourites, in one request that removes all or
+ * nothing),
  * then the identity account, last: a failure before it leaves the account as it was, a failure
  * of the last step leaves the account signed in, and asking again finishes the job (the
  * backend's part answers the same for a repeat). Never throws.
@@ -150,8 +151,8 @@ export class AccountRepository {
 
   /**
    * Everything the app and the backend hold for the signed-in user, as one readable JSON text:
-   * the profile, the sign-in method, the backend's record, every refill, the reports and the
-   * photos' names.
+   * the profile, the sign-in method, the backend's record, every refill, the reports, the
+   * favourite stations and the photos' names.
    */
   async exportData(): Promise<ActionHandler<string>> {
     const user = this.identity.currentUser();
@@ -177,6 +178,7 @@ export class AccountRepository {
       cadastro: backend.user ?? null,
       historicoDeReabastecimentos: backend.history ?? [],
       reportes: backend.reports ?? [],
+      favoritos: backend.favourites ?? [],
       fotos: backend.photos ?? [],
     };
     return ActionHandler.completed(JSON.stringify(document, null, 2));

@@ -13,7 +13,8 @@ const WHAT_GOES = [
   'a sua conta de acesso (e-mail e senha, ou o vínculo com Google, Facebook ou Apple);',
   'seu nome e sua foto de perfil;',
   'seu histórico de reabastecimentos e o total de garrafas economizadas;',
-  'os problemas de TUQs que você reportou.',
+  'os problemas de TUQs que você reportou;',
+  'suas TUQs favoritas.',
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { Fountain } from '@/models/Fountain';
 
-import { nearestFirst } from './nearestFirst';
+import { favouritesFirst, nearestFirst } from './nearestFirst';
 
 const station = (name: string | undefined, lat?: string, long?: string) =>
   Fountain.fromJson({ uuid: name ?? 'sem-nome', name, address: { lat, long } });
@@ -62,5 +62,29 @@ describe('nearestFirst', () => {
     const copy = [...list];
     nearestFirst(list, USER);
     expect(list).toEqual(copy);
+  });
+});
+
+describe('favouritesFirst', () => {
+  it("puts the user's favourites first, each group still nearest first", () => {
+    const rows = nearestFirst(
+      [
+        north('Longe', 30),
+        north('Perto', 3),
+        north('Meio', 10),
+        station(undefined),
+        north('Fim', 40),
+      ],
+      USER,
+    );
+    const favourites = new Set(['Longe', 'Fim', 'outra']);
+    expect(names(favouritesFirst(rows, favourites))).toEqual([
+      'Longe',
+      'Fim',
+      'Perto',
+      'Meio',
+      '(sem nome)',
+    ]);
+    expect(names(favouritesFirst(rows, new Set()))).toEqual(names(rows));
   });
 });

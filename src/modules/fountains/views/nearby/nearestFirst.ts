@@ -41,3 +41,13 @@ export function nearestFirst(
     return byName(a.station, b.station);
   });
 }
+
+/** The user's favourites first, each group in the order it had. */
+export function favouritesFirst(
+  rows: readonly NearbyStation[],
+  favourites: ReadonlySet<string>,
+): NearbyStation[] {
+  const isFavourite = (row: NearbyStation) =>
+    row.station.uuid !== undefined && favourites.has(row.station.uuid);
+  return [...rows.filter(isFavourite), ...rows.filter((row) => !isFavourite(row))];
+}

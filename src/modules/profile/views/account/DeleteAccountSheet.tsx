@@ -25,6 +25,7 @@ const WHAT_GOES = [
   'sua foto',
   'seu histórico de reabastecimentos',
   'os problemas que você reportou',
+  'suas TUQs favoritas',
 ];
 const UNDERSTOOD = 'Entendo que a exclusão é definitiva e não pode ser desfeita.';
 const NOT_UNDERSTOOD = 'Marque a confirmação acima para continuar.';
