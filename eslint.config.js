@@ -131,6 +131,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Platform services take plain shapes and give plain results: the app's records and its
+    // texts stay in models and views.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(modules|models)(/.*)?$',
+              message:
+                'src/platform knows no app record or module: take and give plain shapes (see its types.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Rules the app and the reference server both hold (a limit, a collection, an id): plain
     // TypeScript that Node runs as well as the app.
     files: ['src/rules/**'],

@@ -2,11 +2,16 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
+import type { Position } from '@/core/geo/Position';
 import { Fountain } from '@/models/Fountain';
 import { readEach } from '@/models/json';
-import type { Position } from '@/platform/location/types';
+import {
+  STATION_CLUSTER_TEXTS,
+  STATION_PIN_LOOKS,
+  stationPins,
+  USER_DOT_LABEL,
+} from '@/modules/fountains/views/map/stationPins';
 import { mapService } from '@/platform/map/LeafletMapService';
-import { markersFor } from '@/platform/map/markers';
 import type { FountainMapController, MapCamera } from '@/platform/map/types';
 
 const { FountainMap } = mapService;
@@ -42,7 +47,7 @@ function extent(n: number) {
 
 const root = createRoot(document.getElementById('root')!);
 let controller: FountainMapController | undefined;
-let lastDrawn = { stations: 0, clusters: 0 };
+let lastDrawn = { pins: 0, clusters: 0 };
 
 /** From the list answer to the map drawn in view and one frame painted, in milliseconds. */
 function draw(n: number, camera: MapCamera): Promise<number> {
@@ -57,14 +62,17 @@ function draw(n: number, camera: MapCamera): Promise<number> {
           const start = performance.now();
           let first = true;
           // Decoded as the repository decodes the answer, then placed.
-          const markers = markersFor(readEach(answer, 'data', Fountain.fromJson));
+          const { pins } = stationPins(readEach(answer, 'data', Fountain.fromJson));
           root.render(
             <div style={{ position: 'relative', width: WIDTH, height: HEIGHT }}>
               <FountainMap
                 key={`${n}:${start}`}
-                markers={markers}
+                pins={pins}
+                pinLooks={STATION_PIN_LOOKS}
+                clusterTexts={STATION_CLUSTER_TEXTS}
+                userLabel={USER_DOT_LABEL}
                 initialCamera={camera}
-                onMarkerPress={() => {}}
+                onPinPress={() => {}}
                 onMapCreated={(c) => (controller = c)}
                 onMarkersDrawn={(drawn) => {
                   lastDrawn = drawn;

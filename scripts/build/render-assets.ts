@@ -7,7 +7,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
-import { PIN_SIZE, stationPinSvg, USER_DOT_SIZE, USER_DOT_SVG } from '@/platform/map/pinShapes';
+import { PIN_SIZE, stationPinSvg } from '@/modules/fountains/views/map/stationPinPictures';
+import { USER_DOT_SIZE, USER_DOT_SVG } from '@/platform/map/pinShapes';
 
 const root = resolve(__dirname, '..', '..');
 const srcDir = join(root, 'assets', 'src');

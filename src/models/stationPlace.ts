@@ -1,4 +1,4 @@
-import type { Position } from '@/platform/location/types';
+import type { Position } from '@/core/geo/Position';
 
 import type { Fountain } from './Fountain';
 

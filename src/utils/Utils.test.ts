@@ -1,12 +1,11 @@
 import { FakeUrlLauncher } from '@test/fakes/FakeUrlLauncher';
-import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { Utils } from './Utils';
 
 describe('Utils.launchURL', () => {
   it('opens an address the launcher can open', async () => {
-    const { urlLauncher } = registerRootWithFakes();
-    await Utils.launchURL('https://ondrelo.com.br/termos');
+    const urlLauncher = new FakeUrlLauncher();
+    await Utils.launchURL(urlLauncher, 'https://ondrelo.com.br/termos');
     expect(urlLauncher.opened).toEqual(['https://ondrelo.com.br/termos']);
   });
 
@@ -16,15 +15,14 @@ describe('Utils.launchURL', () => {
     ['empty', ''],
     ['blank', '   '],
   ])('ignores an %s address without asking the launcher', async (_case, url) => {
-    const { urlLauncher } = registerRootWithFakes();
-    await expect(Utils.launchURL(url)).resolves.toBeUndefined();
+    const urlLauncher = new FakeUrlLauncher();
+    await expect(Utils.launchURL(urlLauncher, url)).resolves.toBeUndefined();
     expect(urlLauncher.checked).toEqual([]);
   });
 
   it('returns normally and opens nothing when the address cannot be opened', async () => {
     const urlLauncher = new FakeUrlLauncher((url) => url.startsWith('https:'));
-    registerRootWithFakes({ fakes: { urlLauncher } });
-    await expect(Utils.launchURL('ftp://ondrelo.com.br')).resolves.toBeUndefined();
+    await expect(Utils.launchURL(urlLauncher, 'ftp://ondrelo.com.br')).resolves.toBeUndefined();
     expect(urlLauncher.checked).toEqual(['ftp://ondrelo.com.br']);
     expect(urlLauncher.opened).toEqual([]);
   });
@@ -32,7 +30,6 @@ describe('Utils.launchURL', () => {
   it('swallows a launcher that fails while opening', async () => {
     const urlLauncher = new FakeUrlLauncher();
     urlLauncher.open = () => Promise.reject(new Error('no browser'));
-    registerRootWithFakes({ fakes: { urlLauncher } });
-    await expect(Utils.launchURL('https://ondrelo.com.br')).resolves.toBeUndefined();
+    await expect(Utils.launchURL(urlLauncher, 'https://ondrelo.com.br')).resolves.toBeUndefined();
   });
 });

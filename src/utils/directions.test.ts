@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { FakeUrlLauncher } from '@test/fakes/FakeUrlLauncher';
-import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { directionsUrl, openDirections } from './directions';
 
@@ -41,8 +40,7 @@ describe('openDirections', () => {
     const urlLauncher = new FakeUrlLauncher((url) =>
       (installed as string[]).some((prefix) => url.startsWith(prefix)),
     );
-    registerRootWithFakes({ fakes: { urlLauncher } });
-    await openDirections(PRACA, NAME);
+    await openDirections(urlLauncher, PRACA, NAME);
     expect(urlLauncher.opened).toEqual([opened]);
   });
 });

@@ -1,8 +1,7 @@
 import { Platform } from 'react-native';
 
-import { Modular } from '@/core/modular';
-import type { Position } from '@/platform/location/types';
-import { UrlLauncher } from '@/platform/url/types';
+import type { Position } from '@/core/geo/Position';
+import type { UrlLauncher } from '@/platform/url/types';
 
 import { Utils } from './Utils';
 
@@ -46,13 +45,16 @@ async function mapsApp(launcher: UrlLauncher): Promise<MapsApp> {
 }
 
 /**
- * Hands the station's coordinates to the platform's maps app. An Android phone with no app
- * for geo addresses gets Google's directions page instead.
+ * Hands the station's coordinates to the platform's maps app, through `launcher`. An Android
+ * phone with no app for geo addresses gets Google's directions page instead.
  */
-export async function openDirections(destination: Position, label: string): Promise<void> {
-  const launcher = Modular.get(UrlLauncher);
+export async function openDirections(
+  launcher: UrlLauncher,
+  destination: Position,
+  label: string,
+): Promise<void> {
   const app = await mapsApp(launcher);
   const url = directionsUrl(app, destination, label);
   const noGeoApp = app === 'android' && !(await launcher.canOpen(url));
-  await Utils.launchURL(noGeoApp ? googleDirectionsUrl(destination) : url);
+  await Utils.launchURL(launcher, noGeoApp ? googleDirectionsUrl(destination) : url);
 }

@@ -1,4 +1,4 @@
-import type { Position } from '@/platform/location/types';
+import type { Position } from '@/core/geo/Position';
 
 /** The Earth's mean radius, in metres. */
 const EARTH_RADIUS = 6_371_008.8;

@@ -11,7 +11,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Config, ConfigKeys } from '@/core/config/Config';
-import { type RoutePath, useOverlay } from '@/core/modular';
+import { type RoutePath, useBind, useOverlay } from '@/core/modular';
+import { UrlLauncher } from '@/platform/url/types';
 import { Colors, TextStyles } from '@/theme/theme';
 import { Utils } from '@/utils/Utils';
 
@@ -48,6 +49,7 @@ export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetPro
   // on the current screen the map beneath is out of reach; the focus starts at its close button.
   const closeButton = useRef<View>(null);
   const { ref: panelRef } = useOverlay(true, onDismiss, { initialFocus: closeButton });
+  const launcher = useBind(UrlLauncher);
 
   const entries: Entry[] = [
     { text: 'Meu Perfil', icon: 'account-circle-outline', onPress: () => onNavigate('/profile') },
@@ -59,12 +61,12 @@ export function DrawerWidget({ onClose, onNavigate, onDismiss }: DrawerWidgetPro
     {
       text: 'Termos de Uso',
       icon: 'file-document',
-      onPress: () => void Utils.launchURL(Config.get(ConfigKeys.USE_TERMS_URL)),
+      onPress: () => void Utils.launchURL(launcher, Config.get(ConfigKeys.USE_TERMS_URL)),
     },
     {
       text: 'Política de Privacidade',
       icon: 'lock',
-      onPress: () => void Utils.launchURL(Config.get(ConfigKeys.PRIVACY_POLICY_URL)),
+      onPress: () => void Utils.launchURL(launcher, Config.get(ConfigKeys.PRIVACY_POLICY_URL)),
     },
   ];
 

@@ -1,4 +1,5 @@
-import { LocationService, type Position } from '@/platform/location/types';
+import type { Position } from '@/core/geo/Position';
+import { LocationService } from '@/platform/location/types';
 
 /** Answers permission requests with `granted` and lets the test emit positions or fail watches. */
 export class FakeLocationService extends LocationService {

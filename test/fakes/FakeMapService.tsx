@@ -1,22 +1,22 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Position } from '@/platform/location/types';
+import type { Position } from '@/core/geo/Position';
 import {
   type FountainMapController,
   type FountainMapProps,
-  type MapMarker,
+  type MapPin,
   MapService,
 } from '@/platform/map/types';
 
 /**
- * Draws each marker as a button named by its label and records camera moves, so component
- * tests can tap stations and see where the camera went.
+ * Draws each pin as a button named by its label and records camera moves, so component tests
+ * can tap stations and see where the camera went.
  */
 export class FakeMapService extends MapService {
   readonly cameraMoves: { map: number; position: Position }[] = [];
   mapsCreated = 0;
-  lastMarkers: readonly MapMarker[] = [];
+  lastPins: readonly MapPin[] = [];
 
   readonly FountainMap = (props: FountainMapProps) => <FakeMap {...props} service={this} />;
 
@@ -26,31 +26,31 @@ export class FakeMapService extends MapService {
     return { moveCamera: (position) => this.cameraMoves.push({ map, position }) };
   }
 
-  drew(markers: readonly MapMarker[]): void {
-    this.lastMarkers = markers;
+  drew(pins: readonly MapPin[]): void {
+    this.lastPins = pins;
   }
 }
 
 function FakeMap({
-  markers,
-  onMarkerPress,
+  pins,
+  onPinPress,
   onMapCreated,
   service,
 }: FountainMapProps & { service: FakeMapService }) {
   // One controller per map, handed over once the map exists, as the real maps do.
   const created = useRef(onMapCreated);
   useEffect(() => created.current?.(service.createController()), [service]);
-  useEffect(() => service.drew(markers), [service, markers]);
+  useEffect(() => service.drew(pins), [service, pins]);
   return (
     <View testID="fountain-map">
-      {markers.map((m) => (
+      {pins.map((p) => (
         <Pressable
-          key={m.id}
+          key={p.id}
           accessibilityRole="button"
-          accessibilityLabel={m.label}
-          onPress={() => onMarkerPress(m)}
+          accessibilityLabel={p.label}
+          onPress={() => onPinPress(p)}
         >
-          <Text>{`${m.latitude},${m.longitude}`}</Text>
+          <Text>{`${p.latitude},${p.longitude}`}</Text>
         </Pressable>
       ))}
     </View>

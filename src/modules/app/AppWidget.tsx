@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,13 +11,14 @@ import { RUBIK_FONTS, WAIT_FOR_FONTS } from '@/theme/fonts';
 import { Colors } from '@/theme/theme';
 import { SnackBarHost } from '@/widgets/SnackBar';
 
-/** The root view: start-up, the root module, fonts, theme and the navigation stack. */
+// The start-up sequence runs once, when the root layout is loaded and before anything renders:
+// settings, Firebase and the root module are ready when main() returns, so the first screen
+// renders in the first pass. What main() starts and does not wait for reports its own failures.
+void main();
+
+/** The root view: fonts, theme and the navigation stack, over the started app. */
 export function AppWidget() {
   const [fontsLoaded, fontError] = useFonts(RUBIK_FONTS);
-
-  // Settings, Firebase and the root module are ready when main() returns: the first screen
-  // renders in this same pass.
-  useState(() => void main());
   useNavRoot(MODULE_PREFIXES);
 
   // A font that fails to load falls back to the system face rather than blocking the app.

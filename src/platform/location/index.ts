@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 
-import { LocationService, type Position } from './types';
+import type { Position } from '@/core/geo/Position';
+
+import { LocationService } from './types';
 
 class ExpoLocationService extends LocationService {
   async requestPermission(): Promise<boolean> {

@@ -1,4 +1,6 @@
-import { LocationService, type Position } from './types';
+import type { Position } from '@/core/geo/Position';
+
+import { LocationService } from './types';
 
 const PERMISSION_DENIED = 1;
 

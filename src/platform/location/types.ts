@@ -1,7 +1,4 @@
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { Position } from '@/core/geo/Position';
 
 /** The device's position. Only foreground ("while in use") access is ever asked for. */
 export abstract class LocationService {

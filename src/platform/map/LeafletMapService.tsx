@@ -6,26 +6,14 @@ import { useEffect, useRef } from 'react';
 import { CircleMarker, MapContainer, Pane, TileLayer, useMap } from 'react-leaflet';
 
 import { Config } from '@/core/config/Config';
-import type { Position } from '@/platform/location/types';
+import type { Position } from '@/core/geo/Position';
 
-import {
-  CLUSTER_COLOR,
-  clusterDiameter,
-  clusterText,
-  dotOverCluster,
-  PIN_SIZE,
-  stationPinSvg,
-} from './pinShapes';
-import {
-  type ClusterItem,
-  type MapItem,
-  StationClusters,
-  type StationItem,
-} from './StationClusters';
+import { type ClusterItem, type MapItem, PinClusters, type PinItem } from './PinClusters';
+import { CLUSTER_COLOR, clusterDiameter, dotOverCluster } from './pinShapes';
 import { TapOrDoubleTap } from './tapOrDoubleTap';
-import { type FountainMapProps, type MapMarker, MapService } from './types';
+import { type FountainMapProps, type MapPin, MapService, type PinLook } from './types';
 
-/** Above the stations and their clusters, and letting taps through to them. */
+/** Above the pins and their clusters, and letting taps through to them. */
 const USER_PANE = 'ondrelo-user';
 /**
  * Above the user's dot, letting taps through: the count of a cluster the dot covers, drawn again
@@ -37,16 +25,15 @@ const MAX_ZOOM = 19;
 const VIEW_PADDING = 0.25;
 
 // One shared image icon per look: the browser decodes each picture once for every marker.
-const pinIcon = (active: boolean) =>
+const pinIcon = (name: string, look: PinLook) =>
   L.icon({
-    iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(stationPinSvg(active))}`,
-    iconSize: [PIN_SIZE.width, PIN_SIZE.height],
-    iconAnchor: [PIN_SIZE.width / 2, PIN_SIZE.height],
-    className: active ? 'ondrelo-station-pin' : 'ondrelo-station-pin ondrelo-inactive',
+    iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(look.svg)}`,
+    iconSize: [look.width, look.height],
+    iconAnchor: [look.width / 2, look.height],
+    className: `ondrelo-pin ondrelo-pin-${name}`,
   });
-const PIN_ICONS = { active: pinIcon(true), inactive: pinIcon(false) };
 
-function clusterIcon(count: number): L.DivIcon {
+function clusterIcon(count: number, text: string): L.DivIcon {
   const size = clusterDiameter(count);
   return L.divIcon({
     className: 'ondrelo-cluster',
@@ -55,12 +42,12 @@ function clusterIcon(count: number): L.DivIcon {
       `<div style="width:100%;height:100%;box-sizing:border-box;border-radius:50%;` +
       `background:${CLUSTER_COLOR};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45);` +
       `color:#fff;font:700 14px Rubik_700Bold,Rubik,sans-serif;display:flex;` +
-      `align-items:center;justify-content:center" aria-hidden="true">${clusterText(count)}</div>`,
+      `align-items:center;justify-content:center" aria-hidden="true">${escapeHtml(text)}</div>`,
   });
 }
 
 /** The count again, outlined in the disc's colour so it reads on the dot's white ring too. */
-function countIcon(count: number): L.DivIcon {
+function countIcon(count: number, text: string): L.DivIcon {
   const size = clusterDiameter(count);
   const outline = `0 0 2px ${CLUSTER_COLOR}`;
   return L.divIcon({
@@ -69,9 +56,12 @@ function countIcon(count: number): L.DivIcon {
     html:
       `<div style="width:100%;height:100%;display:flex;align-items:center;justify-content:center;` +
       `color:#fff;font:700 14px Rubik_700Bold,Rubik,sans-serif;white-space:nowrap;` +
-      `text-shadow:${outline},${outline},${outline}" aria-hidden="true">${clusterText(count)}</div>`,
+      `text-shadow:${outline},${outline},${outline}" aria-hidden="true">${escapeHtml(text)}</div>`,
   });
 }
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 function tileUrl(): string | undefined {
   const url = Config.get('MAP_TILE_URL')?.trim();
@@ -93,23 +83,28 @@ function onActivate(layer: L.Marker, act: () => void, onClick: () => void = act)
 }
 
 /**
- * The stations in view, clustered where they crowd. Layers are made imperatively, in one group,
- * and only for the view and a margin around it; a move redraws only what entered or left it, so
- * a pan costs what it shows, whatever the number of stations.
+ * The pins in view, clustered where they crowd. Layers are made imperatively, in one group, and
+ * only for the view and a margin around it; a move redraws only what entered or left it, so a
+ * pan costs what it shows, whatever the number of pins.
  */
-function StationLayer({
-  markers,
-  onMarkerPress,
+function PinLayer({
+  pins,
+  pinLooks,
+  clusterTexts,
+  onPinPress,
   onMarkersDrawn,
   userPosition,
-}: Pick<FountainMapProps, 'markers' | 'onMarkerPress' | 'onMarkersDrawn' | 'userPosition'>) {
+}: Pick<
+  FountainMapProps,
+  'pins' | 'pinLooks' | 'clusterTexts' | 'onPinPress' | 'onMarkersDrawn' | 'userPosition'
+>) {
   const map = useMap();
-  const press = useRef(onMarkerPress);
+  const press = useRef(onPinPress);
   const drawn = useRef(onMarkersDrawn);
   const user = useRef(userPosition);
   const raise = useRef<() => void>(undefined);
   useEffect(() => {
-    press.current = onMarkerPress;
+    press.current = onPinPress;
     drawn.current = onMarkersDrawn;
   });
   useEffect(() => {
@@ -118,14 +113,18 @@ function StationLayer({
   }, [userPosition]);
 
   useEffect(() => {
-    const clusters = new StationClusters(markers);
+    const clusters = new PinClusters(pins, clusterTexts);
+    const icons = new Map(
+      Object.entries(pinLooks).map(([name, look]) => [name, pinIcon(name, look)]),
+    );
+    const iconOf = (pin: MapPin) => icons.get(pin.look)!;
     const group = L.layerGroup().addTo(map);
     if (!map.getPane(COUNT_PANE)) {
       const pane = map.createPane(COUNT_PANE);
       pane.style.zIndex = '660';
       pane.style.pointerEvents = 'none';
     }
-    // What each drawn layer shows now: a pin's layer is handed on to a station entering the view.
+    // What each drawn layer shows now: a pin's layer is handed on to a pin entering the view.
     const shown = new Map<string, { layer: L.Marker; item: MapItem }>();
     // The counts drawn again above the user's dot, by cluster key: at most the few it covers.
     const raised = new Map<string, L.Marker>();
@@ -141,7 +140,7 @@ function StationLayer({
           covered.add(item.key);
           if (raised.has(item.key)) continue;
           const count = L.marker([item.latitude, item.longitude], {
-            icon: countIcon(item.count),
+            icon: countIcon(item.count, item.text),
             pane: COUNT_PANE,
             interactive: false,
             keyboard: false,
@@ -160,19 +159,19 @@ function StationLayer({
     };
     raise.current = raiseCounts;
     // A pin takes no double click of its own, so the map's zooms in as it does anywhere else.
-    const taps = new TapOrDoubleTap<MapMarker>(
+    const taps = new TapOrDoubleTap<MapPin>(
       (m) => press.current(m),
       () => {},
     );
 
-    const stationLayer = (item: StationItem) => {
-      const layer = L.marker([item.marker.latitude, item.marker.longitude], {
-        icon: item.marker.active ? PIN_ICONS.active : PIN_ICONS.inactive,
-        alt: item.marker.label,
+    const pinLayer = (item: PinItem) => {
+      const layer = L.marker([item.pin.latitude, item.pin.longitude], {
+        icon: iconOf(item.pin),
+        alt: item.pin.label,
         keyboard: true,
         autoPanOnFocus: false,
       });
-      const current = () => (shown.get(keyOf.get(layer)!)!.item as StationItem).marker;
+      const current = () => (shown.get(keyOf.get(layer)!)!.item as PinItem).pin;
       onActivate(
         layer,
         () => press.current(current()),
@@ -182,7 +181,7 @@ function StationLayer({
     };
     const clusterLayer = (c: ClusterItem) => {
       const layer = L.marker([c.latitude, c.longitude], {
-        icon: clusterIcon(c.count),
+        icon: clusterIcon(c.count, c.text),
         keyboard: true,
         autoPanOnFocus: false,
         // Above the single pins it stands among.
@@ -195,26 +194,38 @@ function StationLayer({
     const describe = (layer: L.Marker, item: MapItem) => {
       const element = layer.getElement();
       if (!element) return;
-      if (item.kind === 'station') {
-        element.setAttribute('aria-label', item.marker.label);
-        element.setAttribute('data-station-id', item.marker.id);
+      if (item.kind === 'pin') {
+        element.setAttribute('aria-label', item.pin.label);
+        element.setAttribute('data-station-id', item.pin.id);
       } else {
         element.setAttribute('aria-label', item.label);
         element.setAttribute('data-cluster-count', String(item.count));
       }
     };
-    /** A pin that left the view moved to a station that entered it: no element made or dropped. */
-    const reuse = (layer: L.Marker, item: StationItem) => {
-      const { marker } = item;
-      layer.setLatLng([marker.latitude, marker.longitude]);
-      const icon = marker.active ? PIN_ICONS.active : PIN_ICONS.inactive;
-      const element = layer.getElement() as HTMLImageElement | undefined;
-      if (layer.options.icon !== icon && element) {
-        layer.options.icon = icon;
-        element.src = icon.options.iconUrl;
-        element.classList.toggle('ondrelo-inactive', !marker.active);
+    /**
+     * A pin that left the view moved to a pin that entered it: no element made or dropped, unless
+     * the new look has a picture of another size, which Leaflet lays out anew.
+     */
+    const reuse = (layer: L.Marker, item: PinItem) => {
+      const { pin } = item;
+      layer.setLatLng([pin.latitude, pin.longitude]);
+      const icon = iconOf(pin);
+      const before = layer.options.icon;
+      if (before !== icon) {
+        const element = layer.getElement() as HTMLImageElement | undefined;
+        const sameSize = String(before?.options.iconSize) === String(icon.options.iconSize);
+        if (element && sameSize) {
+          layer.options.icon = icon;
+          element.src = icon.options.iconUrl;
+          element.className = element.className.replace(
+            /\bondrelo-pin-\S+/,
+            `ondrelo-pin-${pin.look}`,
+          );
+        } else {
+          layer.setIcon(icon);
+        }
       }
-      element?.setAttribute('alt', marker.label);
+      layer.getElement()?.setAttribute('alt', pin.label);
       describe(layer, item);
     };
 
@@ -234,21 +245,21 @@ function StationLayer({
       for (const [key, { layer, item }] of shown) {
         if (wanted.has(key)) continue;
         shown.delete(key);
-        if (item.kind === 'station') spare.push(layer);
+        if (item.kind === 'pin') spare.push(layer);
         else group.removeLayer(layer);
       }
-      let stations = 0;
+      let pinCount = 0;
       for (const item of items) {
-        if (item.kind === 'station') stations += 1;
+        if (item.kind === 'pin') pinCount += 1;
         if (shown.has(item.key)) continue;
-        let layer = item.kind === 'station' ? spare.pop() : undefined;
-        if (layer && item.kind === 'station') {
+        let layer = item.kind === 'pin' ? spare.pop() : undefined;
+        if (layer && item.kind === 'pin') {
           shown.set(item.key, { layer, item });
           keyOf.set(layer, item.key);
           reuse(layer, item);
           continue;
         }
-        layer = item.kind === 'station' ? stationLayer(item) : clusterLayer(item);
+        layer = item.kind === 'pin' ? pinLayer(item) : clusterLayer(item);
         shown.set(item.key, { layer, item });
         keyOf.set(layer, item.key);
         group.addLayer(layer);
@@ -256,7 +267,7 @@ function StationLayer({
       }
       for (const layer of spare) group.removeLayer(layer);
       raiseCounts();
-      drawn.current?.({ stations, clusters: items.length - stations });
+      drawn.current?.({ pins: pinCount, clusters: items.length - pinCount });
     };
 
     update();
@@ -267,7 +278,7 @@ function StationLayer({
       map.off('move zoomend resize', update);
       group.remove();
     };
-  }, [map, markers]);
+  }, [map, pins, pinLooks, clusterTexts]);
   return null;
 }
 
@@ -287,9 +298,11 @@ function CameraHandle({ onMapCreated }: Pick<FountainMapProps, 'onMapCreated'>) 
 }
 
 function LeafletFountainMap({
-  markers,
+  pins,
+  pinLooks,
+  clusterTexts,
   initialCamera,
-  onMarkerPress,
+  onPinPress,
   onMapCreated,
   userPosition,
   onMarkersDrawn,
@@ -307,9 +320,11 @@ function LeafletFountainMap({
         style={{ width: '100%', height: '100%' }}
       >
         {tiles ? <TileLayer url={tiles} maxZoom={MAX_ZOOM} /> : null}
-        <StationLayer
-          markers={markers}
-          onMarkerPress={onMarkerPress}
+        <PinLayer
+          pins={pins}
+          pinLooks={pinLooks}
+          clusterTexts={clusterTexts}
+          onPinPress={onPinPress}
           onMarkersDrawn={onMarkersDrawn}
           userPosition={userPosition}
         />

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { placedStation } from '@test/fixtures/placedStation';
+import { mapPin as pin, TEST_CLUSTER_TEXTS, TEST_PIN_LOOKS } from '@test/fixtures/mapPins';
 
-import { markersFor } from './markers';
 import { mapService } from './NativeMapService';
 import { DOUBLE_TAP_MS } from './tapOrDoubleTap';
 
@@ -42,14 +41,20 @@ jest.mock('expo-constants', () => ({
 }));
 
 const CAMERA = { latitude: -20.3, longitude: -40.29, zoom: 11 };
-const station = placedStation;
 // Three within 200 m, which crowd at zoom 11; one 8 km away, alone; all in a phone's view.
-const MARKERS = markersFor([
-  station('a', -20.3, -40.29),
-  station('b', -20.301, -40.291, false),
-  station('c', -20.3015, -40.289),
-  station('apart', -20.23, -40.29, false),
-]);
+const PINS = [
+  pin('a', -20.3, -40.29),
+  pin('b', -20.301, -40.291, false),
+  pin('c', -20.3015, -40.289),
+  pin('apart', -20.23, -40.29, false),
+];
+/** What every map is handed besides its pins and camera. */
+const GIVEN = {
+  pinLooks: TEST_PIN_LOOKS,
+  clusterTexts: TEST_CLUSTER_TEXTS,
+  userLabel: 'you',
+  initialCamera: CAMERA,
+};
 
 /** What a screen reader finds on the map: every marker but the ones hidden from it. */
 const labels = () =>
@@ -59,7 +64,7 @@ const labels = () =>
     .map((m) => m.props.accessibilityLabel as string)
     .sort();
 
-describe('the native stations map', () => {
+describe('the native map', () => {
   afterEach(() => {
     jest.restoreAllMocks();
     mockCamera.regions = [];
@@ -78,40 +83,41 @@ describe('the native stations map', () => {
       jest.replaceProperty(Platform, 'OS', os);
       mockExtra.iosGoogleMaps = iosGoogleMaps;
       const { FountainMap } = mapService;
-      render(<FountainMap markers={[]} initialCamera={CAMERA} onMarkerPress={() => {}} />);
+      render(<FountainMap {...GIVEN} pins={[]} onPinPress={() => {}} />);
       expect(screen.getByTestId('fountain-map').props.provider).toBe(provider);
     },
   );
 
-  it('clusters the stations that crowd, zooms into a tapped cluster and splits it at that zoom', () => {
+  it('clusters the pins that crowd, zooms into a tapped cluster and splits it at that zoom', () => {
     const { FountainMap } = mapService;
-    const onMarkerPress = jest.fn();
-    render(<FountainMap markers={MARKERS} initialCamera={CAMERA} onMarkerPress={onMarkerPress} />);
-    expect(labels()).toEqual(['Grupo de 3 TUQs, 2 ativas. Aproximar o mapa', 'TUQ apart, inativa']);
+    const onPinPress = jest.fn();
+    render(<FountainMap {...GIVEN} pins={PINS} onPinPress={onPinPress} />);
+    expect(labels()).toEqual(['3 pins, 2 on', 'apart off']);
+    expect(screen.getByText('#3')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Grupo de 3 TUQs, 2 ativas. Aproximar o mapa'));
+    fireEvent.press(screen.getByLabelText('3 pins, 2 on'));
     expect(mockCamera.regions).toHaveLength(1);
     const region = mockCamera.regions[0] as { longitudeDelta: number };
     // The map reports where the animation took it; the three are drawn one by one there.
     act(() => {
       screen.getByTestId('fountain-map').props.onRegionChangeComplete(region);
     });
-    expect(labels()).toEqual(['TUQ a, ativa', 'TUQ b, inativa', 'TUQ c, ativa']);
+    expect(labels()).toEqual(['a on', 'b off', 'c on']);
     jest.useFakeTimers();
     try {
-      fireEvent.press(screen.getByLabelText('TUQ b, inativa'));
+      fireEvent.press(screen.getByLabelText('b off'));
       act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
-      expect(onMarkerPress).toHaveBeenCalledWith(MARKERS[1]);
+      expect(onPinPress).toHaveBeenCalledWith(PINS[1]);
 
       // Two quick taps zoom in one step around the pin and open nothing.
-      onMarkerPress.mockClear();
-      fireEvent.press(screen.getByLabelText('TUQ a, ativa'));
-      fireEvent.press(screen.getByLabelText('TUQ a, ativa'));
+      onPinPress.mockClear();
+      fireEvent.press(screen.getByLabelText('a on'));
+      fireEvent.press(screen.getByLabelText('a on'));
       act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
-      expect(onMarkerPress).not.toHaveBeenCalled();
+      expect(onPinPress).not.toHaveBeenCalled();
       expect(mockCamera.regions).toHaveLength(2);
       const closer = mockCamera.regions[1] as { latitude: number; longitudeDelta: number };
-      expect(closer.latitude).toBeCloseTo(MARKERS[0].latitude, 10);
+      expect(closer.latitude).toBeCloseTo(PINS[0]!.latitude, 10);
       expect(closer.longitudeDelta).toBeCloseTo(region.longitudeDelta / 2, 10);
     } finally {
       jest.useRealTimers();
@@ -120,54 +126,50 @@ describe('the native stations map', () => {
 
   it("draws a cluster's count again above the user's dot when the dot covers it; a tap there zooms in", () => {
     const { FountainMap } = mapService;
-    const crowd = markersFor([station('a', -20.3, -40.29), station('b', -20.301, -40.291, false)]);
+    const crowd = [pin('a', -20.3, -40.29), pin('b', -20.301, -40.291, false)];
     const drawn = { includeHiddenElements: true };
     const counts = () =>
-      screen.getAllByTestId('marker', drawn).filter((m) => within(m).queryByText('2', drawn));
+      screen.getAllByTestId('marker', drawn).filter((m) => within(m).queryByText('#2', drawn));
     const at = (userPosition: { latitude: number; longitude: number }) => (
-      <FountainMap
-        markers={crowd}
-        initialCamera={CAMERA}
-        onMarkerPress={() => {}}
-        userPosition={userPosition}
-      />
+      <FountainMap {...GIVEN} pins={crowd} onPinPress={() => {}} userPosition={userPosition} />
     );
     // Some 3 km away: the disc alone carries its count.
     const { rerender } = render(at({ latitude: -20.33, longitude: -40.29 }));
-    const disc = screen.getByLabelText('Grupo de 2 TUQs, 1 ativa. Aproximar o mapa');
+    const disc = screen.getByLabelText('2 pins, 1 on');
     expect(counts()).toEqual([disc]);
 
     // At the cluster's centre: the count again, above the dot, hidden from screen readers.
     rerender(at({ latitude: -20.3005, longitude: -40.2905 }));
-    const user = screen.getByLabelText('Você está aqui');
+    const user = screen.getByLabelText('you');
     const raised = counts().filter((m) => m.props.accessibilityLabel === undefined);
     expect(raised).toHaveLength(1);
-    expect(raised[0].props.coordinate).toEqual(disc.props.coordinate);
+    expect(raised[0]!.props.coordinate).toEqual(disc.props.coordinate);
     expect(disc.props.zIndex).toBeLessThan(user.props.zIndex);
-    expect(raised[0].props.zIndex).toBeGreaterThan(user.props.zIndex);
-    expect(labels()).toEqual(['Grupo de 2 TUQs, 1 ativa. Aproximar o mapa', 'Você está aqui']);
+    expect(raised[0]!.props.zIndex).toBeGreaterThan(user.props.zIndex);
+    expect(labels()).toEqual(['2 pins, 1 on', 'you']);
 
-    fireEvent.press(raised[0]);
+    fireEvent.press(raised[0]!);
     expect(mockCamera.regions).toHaveLength(1);
   });
 
-  it('draws an inactive station with its own picture and the user above every station', () => {
+  it("draws each pin in its look's way, and the user above every pin", () => {
     const { FountainMap } = mapService;
     render(
       <FountainMap
-        markers={MARKERS}
+        {...GIVEN}
+        pins={PINS}
         initialCamera={{ ...CAMERA, zoom: 18 }}
-        onMarkerPress={() => {}}
+        onPinPress={() => {}}
         userPosition={{ latitude: -20.3, longitude: -40.29 }}
       />,
     );
-    const a = screen.getByLabelText('TUQ a, ativa');
-    const b = screen.getByLabelText('TUQ b, inativa');
-    expect(a.props.pinColor).toBeDefined();
+    const a = screen.getByLabelText('a on');
+    const b = screen.getByLabelText('b off');
+    expect(a.props.pinColor).toBe('#0055FF');
     expect(a.props.image).toBeUndefined();
-    expect(b.props.image).toBeDefined();
+    expect(b.props.image).toEqual({ uri: 'off.png' });
     expect(b.props.pinColor).toBeUndefined();
-    const user = screen.getByLabelText('Você está aqui');
+    const user = screen.getByLabelText('you');
     expect(user.props.coordinate).toEqual({ latitude: -20.3, longitude: -40.29 });
     const others = screen.getAllByTestId('marker').filter((m) => m !== user);
     expect(others.every((m) => (m.props.zIndex ?? 0) < user.props.zIndex)).toBe(true);

@@ -5,27 +5,17 @@ import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 
 import { iosHasGoogleMaps } from '@/platform/config';
 
 import { boundsOf, type MapRegion, regionAt, zoomOf } from './mapView';
-import {
-  ACTIVE_PIN_COLOR,
-  CLUSTER_COLOR,
-  clusterDiameter,
-  clusterText,
-  dotOverCluster,
-} from './pinShapes';
-import { type ClusterItem, StationClusters } from './StationClusters';
+import { type ClusterItem, PinClusters } from './PinClusters';
+import { CLUSTER_COLOR, clusterDiameter, dotOverCluster } from './pinShapes';
 import { TapOrDoubleTap } from './tapOrDoubleTap';
-import { type FountainMapProps, type MapMarker, MapService } from './types';
+import { type FountainMapProps, type MapPin, MapService, type PinLook } from './types';
 
-/** The default pin tinted with hue 220 (Android takes the hue of this colour). */
-const PIN_COLOR = ACTIVE_PIN_COLOR;
-
-const INACTIVE_PIN = require('@assets/images/pin_inactive.png');
 const USER_DOT = require('@assets/images/user_dot.png');
 /** Markers are drawn for the view and a quarter of it around, so a pan finds them in place. */
 const VIEW_PADDING = 0.25;
 /** Until the map has measured itself: a phone's width and height in points. */
 const FIRST_SIZE = { width: 390, height: 844 };
-/** The user's own dot, above every station and cluster's disc. */
+/** The user's own dot, above every pin and cluster's disc. */
 const USER_DOT_Z_INDEX = 1000;
 
 /**
@@ -49,7 +39,7 @@ function ClusterMarker({ item, onPress }: { item: ClusterItem; onPress: () => vo
         onLayout={() => setTracking(false)}
         style={[styles.cluster, { width: size, height: size, borderRadius: size / 2 }]}
       >
-        <Text style={styles.clusterText}>{clusterText(item.count)}</Text>
+        <Text style={styles.clusterText}>{item.text}</Text>
       </View>
     </Marker>
   );
@@ -77,39 +67,40 @@ function RaisedCount({ item, onPress }: { item: ClusterItem; onPress: () => void
         onLayout={() => setTracking(false)}
         style={[styles.count, { width: size, height: size }]}
       >
-        <Text style={[styles.clusterText, styles.outlined]}>{clusterText(item.count)}</Text>
+        <Text style={[styles.clusterText, styles.outlined]}>{item.text}</Text>
       </View>
     </Marker>
   );
 }
 
-function StationMarker({ marker, onPress }: { marker: MapMarker; onPress: () => void }) {
-  // An inactive station gets its own picture (a grey pin with a cross): Android tints the
-  // default pin by hue only, so grey is out of its reach.
-  const look = marker.active ? { pinColor: PIN_COLOR } : { image: INACTIVE_PIN };
+function PinMarker({ pin, look, onPress }: { pin: MapPin; look: PinLook; onPress: () => void }) {
+  const picture = 'tint' in look.native ? { pinColor: look.native.tint } : look.native;
   return (
     <Marker
-      identifier={marker.id}
-      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
-      {...look}
+      identifier={pin.id}
+      coordinate={{ latitude: pin.latitude, longitude: pin.longitude }}
+      {...picture}
       anchor={{ x: 0.5, y: 1 }}
       opacity={1}
       draggable={false}
       flat={false}
       rotation={0}
       tracksViewChanges={false}
-      accessibilityLabel={marker.label}
+      accessibilityLabel={pin.label}
       onPress={onPress}
     />
   );
 }
 
 function NativeFountainMap({
-  markers,
+  pins,
+  pinLooks,
+  clusterTexts,
   initialCamera,
-  onMarkerPress,
+  onPinPress,
   onMapCreated,
   userPosition,
+  userLabel,
 }: FountainMapProps) {
   const map = useRef<MapView>(null);
   const [size, setSize] = useState(FIRST_SIZE);
@@ -118,7 +109,7 @@ function NativeFountainMap({
   const provider =
     Platform.OS === 'ios' && !iosHasGoogleMaps() ? PROVIDER_DEFAULT : PROVIDER_GOOGLE;
 
-  const clusters = useMemo(() => new StationClusters(markers), [markers]);
+  const clusters = useMemo(() => new PinClusters(pins, clusterTexts), [pins, clusterTexts]);
   // Before the map reports its first region, the view is worked out from the initial camera.
   const view = region ?? regionAt(initialCamera, initialCamera.zoom, size);
   const items = useMemo(
@@ -154,14 +145,14 @@ function NativeFountainMap({
     map.current?.animateToRegion(regionAt(item, clusters.expansionZoom(item.id), size), 300);
 
   // A double tap on a pin zooms in around it, as it does elsewhere on the map; one tap opens it.
-  const latest = useRef({ onMarkerPress, view, size });
+  const latest = useRef({ onPinPress, view, size });
   useEffect(() => {
-    latest.current = { onMarkerPress, view, size };
+    latest.current = { onPinPress, view, size };
   });
-  const taps = useRef<TapOrDoubleTap<MapMarker>>(undefined);
-  const tapPin = (m: MapMarker) => {
-    taps.current ??= new TapOrDoubleTap<MapMarker>(
-      (tapped) => latest.current.onMarkerPress(tapped),
+  const taps = useRef<TapOrDoubleTap<MapPin>>(undefined);
+  const tapPin = (m: MapPin) => {
+    taps.current ??= new TapOrDoubleTap<MapPin>(
+      (tapped) => latest.current.onPinPress(tapped),
       (tapped) => {
         const { view: now, size: box } = latest.current;
         map.current?.animateToRegion(regionAt(tapped, zoomOf(now, box.width) + 1, box), 300);
@@ -208,7 +199,12 @@ function NativeFountainMap({
         item.kind === 'cluster' ? (
           <ClusterMarker key={item.key} item={item} onPress={() => zoomInto(item)} />
         ) : (
-          <StationMarker key={item.key} marker={item.marker} onPress={() => tapPin(item.marker)} />
+          <PinMarker
+            key={item.key}
+            pin={item.pin}
+            look={pinLooks[item.pin.look]!}
+            onPress={() => tapPin(item.pin)}
+          />
         ),
       )}
       {/* The platform's own dot can sit under a cluster: this one is drawn above everything. */}
@@ -221,7 +217,7 @@ function NativeFountainMap({
           tracksViewChanges={false}
           zIndex={USER_DOT_Z_INDEX}
           tappable={false}
-          accessibilityLabel="Você está aqui"
+          accessibilityLabel={userLabel}
         />
       ) : null}
       {covered.map((item) => (

@@ -1,4 +1,4 @@
-import type { MapBounds } from './StationClusters';
+import type { MapBounds } from './PinClusters';
 
 /** What the native map reports of its camera: a centre and the spans of the view in degrees. */
 export interface MapRegion {

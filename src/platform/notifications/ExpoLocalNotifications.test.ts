@@ -12,8 +12,9 @@ jest.mock('expo-notifications', () => ({
 const native = require('expo-notifications') as Record<string, jest.Mock>;
 
 const notice = {
-  title: 'Sua água está pronta!',
-  body: 'A TUQ Praça terminou de liberar sua água.',
+  title: 'Water ready',
+  body: 'Station 1 is done.',
+  channel: { id: 'refills', name: 'Refills', description: 'Ends of refills.' },
 };
 
 describe('ExpoLocalNotifications', () => {
@@ -25,21 +26,25 @@ describe('ExpoLocalNotifications', () => {
   });
 
   it.each`
-    os           | trigger                             | channels
-    ${'android'} | ${{ channelId: 'reabastecimento' }} | ${1}
-    ${'ios'}     | ${null}                             | ${0}
+    os           | trigger                     | channels
+    ${'android'} | ${{ channelId: 'refills' }} | ${1}
+    ${'ios'}     | ${null}                     | ${0}
   `('shows the notice at once on $os', async ({ os, trigger, channels }) => {
     const notifications = new ExpoLocalNotifications(os, () => 'background');
     await notifications.show(notice);
     await notifications.show(notice);
-    expect(native.scheduleNotificationAsync).toHaveBeenCalledWith({ content: notice, trigger });
+    expect(native.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: notice.title, body: notice.body },
+      trigger,
+    });
     // The channel is made once per run.
     expect(native.setNotificationChannelAsync).toHaveBeenCalledTimes(channels);
     if (channels) {
-      expect(native.setNotificationChannelAsync).toHaveBeenCalledWith(
-        'reabastecimento',
-        expect.objectContaining({ name: 'Reabastecimento', importance: 5 }),
-      );
+      expect(native.setNotificationChannelAsync).toHaveBeenCalledWith('refills', {
+        name: 'Refills',
+        description: 'Ends of refills.',
+        importance: 5,
+      });
     }
   });
 

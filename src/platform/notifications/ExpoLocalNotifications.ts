@@ -9,15 +9,13 @@ import { AppState, Platform } from 'react-native';
 
 import { type LocalNotice, LocalNotifications } from './types';
 
-// Android 8+ shows a notice only on a channel, which the user can mute in the system settings.
-const CHANNEL = 'reabastecimento';
-
 /**
- * expo-notifications: a notice at once (no trigger), on the refill channel on Android. A tap
- * opens the app where it was: the system does that, nothing here listens for it.
+ * expo-notifications: a notice at once (no trigger), on its channel on Android (Android 8+ shows
+ * a notice only on a channel, made here once per run). A tap opens the app where it was: the
+ * system does that, nothing here listens for it.
  */
 export class ExpoLocalNotifications extends LocalNotifications {
-  private channel: Promise<unknown> | undefined;
+  private readonly channels = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly os: typeof Platform.OS = Platform.OS,
@@ -32,17 +30,22 @@ export class ExpoLocalNotifications extends LocalNotifications {
 
   async show(notice: LocalNotice): Promise<(() => void) | undefined> {
     if (!(await getPermissionsAsync()).granted) return undefined;
+    const { channel } = notice;
     if (this.os === 'android') {
-      this.channel ??= setNotificationChannelAsync(CHANNEL, {
-        name: 'Reabastecimento',
-        description: 'Avisa quando a TUQ termina de liberar sua água.',
-        importance: AndroidImportance.HIGH,
-      });
-      await this.channel;
+      let made = this.channels.get(channel.id);
+      if (!made) {
+        made = setNotificationChannelAsync(channel.id, {
+          name: channel.name,
+          description: channel.description,
+          importance: AndroidImportance.HIGH,
+        });
+        this.channels.set(channel.id, made);
+      }
+      await made;
     }
     const id = await scheduleNotificationAsync({
       content: { title: notice.title, body: notice.body },
-      trigger: this.os === 'android' ? { channelId: CHANNEL } : null,
+      trigger: this.os === 'android' ? { channelId: channel.id } : null,
     });
     return () => void dismissNotificationAsync(id).catch(() => undefined);
   }

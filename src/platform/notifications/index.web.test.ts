@@ -33,7 +33,11 @@ function page(permission: NotificationPermission | 'no API', opts: { throws?: bo
   return { notifications, shown, visibility, focus };
 }
 
-const notice = { title: 'Reabastecimento não concluído', body: 'TUQ Praça: Interrompida.' };
+const notice = {
+  title: 'Refill not finished',
+  body: 'Station 1: stopped.',
+  channel: { id: 'refills', name: 'Refills', description: 'Ends of refills.' },
+};
 
 describe('BrowserLocalNotifications', () => {
   it('shows the notice when granted, and a click brings the page back and closes it', async () => {
@@ -42,7 +46,7 @@ describe('BrowserLocalNotifications', () => {
     expect(shown).toEqual([
       expect.objectContaining({
         title: notice.title,
-        options: { body: notice.body, tag: 'ondrelo-refill' },
+        options: { body: notice.body, tag: 'ondrelo-refills' },
         closed: false,
       }),
     ]);

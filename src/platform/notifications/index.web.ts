@@ -32,8 +32,8 @@ export class BrowserLocalNotifications extends LocalNotifications {
     if (Api?.permission !== 'granted') return undefined;
     let shown: Notification;
     try {
-      // One notice for the refill: a newer one takes the place of an older one.
-      shown = new Api(notice.title, { body: notice.body, tag: 'ondrelo-refill' });
+      // One notice per channel: a newer one takes the place of an older one.
+      shown = new Api(notice.title, { body: notice.body, tag: `ondrelo-${notice.channel.id}` });
     } catch {
       return undefined;
     }

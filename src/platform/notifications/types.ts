@@ -1,7 +1,19 @@
+/**
+ * Where a notice goes: on Android a channel the user can mute in the system settings, named
+ * there; elsewhere a newer notice of the same channel takes the place of an older one.
+ */
+export interface NoticeChannel {
+  /** Fixed for good: Android keeps what the user set for the channel under it. */
+  id: string;
+  name: string;
+  description: string;
+}
+
 /** A notice the app shows itself on the device, with no server behind it. */
 export interface LocalNotice {
   title: string;
   body: string;
+  channel: NoticeChannel;
 }
 
 /**

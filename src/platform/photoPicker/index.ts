@@ -1,9 +1,7 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 
-import { Colors } from '@/theme/theme';
-
 import { pickPhoto } from './pick';
-import { baseName, type ImageSource, type PhotoFile, PhotoPicker } from './types';
+import { baseName, type CropperLook, type ImageSource, type PhotoFile, PhotoPicker } from './types';
 
 const CANCELLED = 'E_PICKER_CANCELLED';
 
@@ -12,7 +10,7 @@ class NativePhotoPicker extends PhotoPicker {
     return pickPhoto(source);
   }
 
-  async cropSquare(photo: PhotoFile): Promise<PhotoFile | null> {
+  async cropSquare(photo: PhotoFile, look: CropperLook): Promise<PhotoFile | null> {
     // The cropper sizes its output from width and height: the picture's short side keeps
     // the full resolution of a square.
     const side = Math.min(photo.width ?? 0, photo.height ?? 0) || undefined;
@@ -27,13 +25,13 @@ class NativePhotoPicker extends PhotoPicker {
         forceJpg: true,
         compressImageQuality: 0.9,
         // Android (uCrop)
-        cropperToolbarTitle: 'Ajustar Imagem',
-        cropperToolbarColor: Colors.primary,
-        cropperToolbarWidgetColor: Colors.white,
-        cropperActiveWidgetColor: Colors.accent,
+        cropperToolbarTitle: look.title,
+        cropperToolbarColor: look.toolbarColor,
+        cropperToolbarWidgetColor: look.toolbarTextColor,
+        cropperActiveWidgetColor: look.activeColor,
         // iOS
-        cropperChooseText: 'OK',
-        cropperCancelText: 'Cancelar',
+        cropperChooseText: look.confirm,
+        cropperCancelText: look.cancel,
         cropperRotateButtonsHidden: false,
       });
       return {

@@ -1,6 +1,6 @@
 import { lazyLoad } from '@/platform/lazy';
 
-import { type ImageSource, type PhotoFile, PhotoPicker } from './types';
+import { type CropperLook, type ImageSource, type PhotoFile, PhotoPicker } from './types';
 
 // The picker and the image manipulator come in a chunk of their own, when a screen that picks
 // a photo opens, instead of with the root layout that every first screen loads.
@@ -21,8 +21,8 @@ class LazyPhotoPicker extends PhotoPicker {
     return picker.pick(source);
   }
 
-  async cropSquare(photo: PhotoFile): Promise<PhotoFile | null> {
-    return (await load()).cropSquare(photo);
+  async cropSquare(photo: PhotoFile, look: CropperLook): Promise<PhotoFile | null> {
+    return (await load()).cropSquare(photo, look);
   }
 }
 

@@ -25,6 +25,16 @@ export function baseName(path: string): string {
   return clean.split(/[\\/]/).filter(Boolean).pop() ?? '';
 }
 
+/** What the phones' own cropping screen shows: its texts and colours (the web crops unseen). */
+export interface CropperLook {
+  readonly title: string;
+  readonly confirm: string;
+  readonly cancel: string;
+  readonly toolbarColor: string;
+  readonly toolbarTextColor: string;
+  readonly activeColor: string;
+}
+
 /** The platform's image picker and its square cropper. */
 export abstract class PhotoPicker {
   /**
@@ -38,5 +48,5 @@ export abstract class PhotoPicker {
    * The picture cropped to a square, JPEG at quality 90; null when the user cancels. Errors of
    * the cropper itself are passed on.
    */
-  abstract cropSquare(photo: PhotoFile): Promise<PhotoFile | null>;
+  abstract cropSquare(photo: PhotoFile, look: CropperLook): Promise<PhotoFile | null>;
 }

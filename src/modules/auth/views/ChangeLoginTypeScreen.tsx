@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { Config, ConfigKeys } from '@/core/config/Config';
 import { Nav, type RoutePath, useBind, useRouteArg } from '@/core/modular';
 import { AuthBloc, type BusyMarker } from '@/modules/auth/blocs/AuthBloc';
+import { UrlLauncher } from '@/platform/url/types';
 import { LocalData } from '@/services/LocalData';
 import { Colors, restyle, TextStyles } from '@/theme/theme';
 import { type ActionHandler, Status } from '@/utils/ActionHandler';
@@ -26,6 +27,7 @@ const link = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 export function ChangeLoginTypeScreen() {
   const bloc = useBind(AuthBloc);
   const localData = useBind(LocalData);
+  const launcher = useBind(UrlLauncher);
   const marker = useBusyMarker(bloc);
   // A road that began elsewhere ("Entrar" on /excluir-conta) goes back there after the sign-in.
   const after = useRouteArg<{ afterSignIn: RoutePath }>()?.afterSignIn;
@@ -131,7 +133,7 @@ export function ChangeLoginTypeScreen() {
               <Text
                 accessibilityRole="link"
                 style={[styles.link, link]}
-                onPress={() => void Utils.launchURL(Config.get(ConfigKeys.USE_TERMS_URL))}
+                onPress={() => void Utils.launchURL(launcher, Config.get(ConfigKeys.USE_TERMS_URL))}
               >
                 Termos de Uso
               </Text>
@@ -139,7 +141,9 @@ export function ChangeLoginTypeScreen() {
               <Text
                 accessibilityRole="link"
                 style={[styles.link, link]}
-                onPress={() => void Utils.launchURL(Config.get(ConfigKeys.PRIVACY_POLICY_URL))}
+                onPress={() =>
+                  void Utils.launchURL(launcher, Config.get(ConfigKeys.PRIVACY_POLICY_URL))
+                }
               >
                 Política de Privacidade
               </Text>

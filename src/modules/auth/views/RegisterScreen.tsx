@@ -10,6 +10,7 @@ import { Colors } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
 import { ChangePhotoWidget } from '@/widgets/ChangePhotoWidget';
+import { CROPPER_LOOK } from '@/widgets/cropperLook';
 import { useFormController } from '@/widgets/FormController';
 import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
@@ -68,7 +69,7 @@ export function RegisterScreen() {
     Nav.pop();
     const picked = await picker.pick(source);
     if (!picked) return;
-    const cropped = await picker.cropSquare(picked);
+    const cropped = await picker.cropSquare(picked, CROPPER_LOOK);
     if (cropped) bloc.fileIn(cropped);
   };
 

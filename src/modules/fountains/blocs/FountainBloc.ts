@@ -1,11 +1,11 @@
 import { BehaviorSubject } from 'rxjs';
 
+import type { Position } from '@/core/geo/Position';
 import { fetching, type Output, passThrough } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import type { History } from '@/models/History';
 import { NO_FILTERS, type StationFilters } from '@/models/stationFilters';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
-import type { Position } from '@/platform/location/types';
 import { ActionHandler } from '@/utils/ActionHandler';
 
 /** The stations' state, shared by the map, history, refill choice and progress screens. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Position } from '@/core/geo/Position';
 import { bind, Modular, Nav, RouteArgs } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import type { JsonObject } from '@/models/json';
 import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
-import type { Position } from '@/platform/location/types';
 import { SnackBar } from '@/widgets/SnackBar';
 import { FakeFavouriteStations } from '@test/fakes/FakeFavouriteStations';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';

@@ -2,9 +2,10 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav, useRouteArg } from '@/core/modular';
+import { Nav, useBind, useRouteArg } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import { isActiveStation } from '@/models/stationPlace';
+import { UrlLauncher } from '@/platform/url/types';
 import { Colors, rubik, TextStyles } from '@/theme/theme';
 import { Utils } from '@/utils/Utils';
 import { AppBar } from '@/widgets/AppBar';
@@ -126,13 +127,14 @@ export function FountainStatusScreen() {
 }
 
 function StatusRowView({ row }: { row: StatusRow }) {
+  const launcher = useBind(UrlLauncher);
   const icon = <MaterialCommunityIcons name={row.iconData} size={24} color={Colors.primary} />;
   if (row.id === 'certificate') {
     return (
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={row.text}
-        onPress={() => void Utils.launchURL(row.value)}
+        onPress={() => void Utils.launchURL(launcher, row.value)}
         style={styles.row}
       >
         {icon}

@@ -126,7 +126,7 @@ describe('FountainsScreen', () => {
     const { map, push } = setUp();
     await flush(20);
 
-    expect(map.lastMarkers.map((m) => [m.id, m.latitude, m.longitude])).toEqual([
+    expect(map.lastPins.map((m) => [m.id, m.latitude, m.longitude])).toEqual([
       ['a', -20.3, -40.29],
       ['e', 90, -170],
     ]);

@@ -8,7 +8,6 @@ import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { LocationService } from '@/platform/location/types';
-import type { MapMarker } from '@/platform/map/types';
 import { LocalData } from '@/services/LocalData';
 import { Colors } from '@/theme/theme';
 import { DrawerWidget } from '@/widgets/DrawerWidget';
@@ -85,7 +84,7 @@ export function FountainsScreen() {
   }, [favouritesBloc]);
 
   const _showFountain = useCallback(
-    (marker: MapMarker) => Nav.push('/fountains/status', marker.station),
+    (station: Fountain) => Nav.push('/fountains/status', station),
     [],
   );
   const _readQRCode = useCallback(() => Nav.push('/fountains/scan'), []);
@@ -110,7 +109,7 @@ export function FountainsScreen() {
                   permissionsOut={outputs.permissionsOut}
                   positionOut={following.positionOut}
                   onSetPermissions={_setPermissions}
-                  onMarkerPress={_showFountain}
+                  onStationPress={_showFountain}
                   onMapCreated={following.onMapCreated}
                   onRecentre={following.recentre}
                   onStations={setStations}

@@ -201,6 +201,12 @@ describe('SupplyProgressScreen', () => {
   });
 
   describe('a notice of the end, while the user looks elsewhere', () => {
+    // On Android the user's settings for the channel are kept under its id.
+    const REFILLS = {
+      id: 'reabastecimento',
+      name: 'Reabastecimento',
+      description: 'Avisa quando a TUQ termina de liberar sua água.',
+    };
     it.each`
       case                               | event       | status             | title                              | body
       ${'a success'}                     | ${DONE}     | ${'Sucesso'}       | ${'Sua água está pronta!'}         | ${'A TUQ Praça dos Namorados terminou de liberar sua água. Obrigada por reabastecer!'}
@@ -211,7 +217,7 @@ describe('SupplyProgressScreen', () => {
       await act(async () => {});
       push(event, status === undefined ? { type: event } : { type: event, status });
       await act(async () => {});
-      expect(notifications.shown.map((n) => n.notice)).toEqual([{ title, body }]);
+      expect(notifications.shown.map((n) => n.notice)).toEqual([{ title, body, channel: REFILLS }]);
       // Redraws of the result tell nothing more.
       await advance(5000);
       expect(notifications.shown).toHaveLength(1);

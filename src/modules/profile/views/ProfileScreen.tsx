@@ -14,6 +14,7 @@ import { Colors, TextStyles } from '@/theme/theme';
 import { Status } from '@/utils/ActionHandler';
 import { AppBar } from '@/widgets/AppBar';
 import { ChangePhotoWidget } from '@/widgets/ChangePhotoWidget';
+import { CROPPER_LOOK } from '@/widgets/cropperLook';
 import { type FormController, useFormController } from '@/widgets/FormController';
 import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { ImageSourceSheet } from '@/widgets/ImageSourceSheet';
@@ -70,7 +71,7 @@ export function ProfileScreen() {
   const _onChangeImageSource = async (source: ImageSource) => {
     try {
       const picked = await picker.pick(source);
-      const cropped = picked ? await picker.cropSquare(picked) : null;
+      const cropped = picked ? await picker.cropSquare(picked, CROPPER_LOOK) : null;
       if (cropped) bloc.photoIn(cropped);
     } catch {
       // A failing cropper ends the choice here; the previous photo and the sheet stay.

@@ -1,18 +1,24 @@
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Position } from '@/core/geo/Position';
 import { useBind } from '@/core/modular';
 import { type Output, useAskedAgain, useStream } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
-import type { Position } from '@/platform/location/types';
-import { markersFor } from '@/platform/map/markers';
-import { type FountainMapController, type MapMarker, MapService } from '@/platform/map/types';
+import { type FountainMapController, MapService } from '@/platform/map/types';
 import { Metrics, TextStyles } from '@/theme/theme';
 import { LoadFailedPanel } from '@/widgets/LoadFailedPanel';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
 import { RecentreButton } from './RecentreButton';
+import {
+  STATION_CLUSTER_TEXTS,
+  STATION_PIN_LOOKS,
+  type StationPins,
+  stationPins,
+  USER_DOT_LABEL,
+} from './stationPins';
 
 const INITIAL_CAMERA = { latitude: -20.3013792, longitude: -40.2989305, zoom: 11 } as const;
 
@@ -21,7 +27,7 @@ export interface LiveMapRegionProps {
   permissionsOut: Output<boolean>;
   positionOut: Output<Position | undefined>;
   onSetPermissions: () => void;
-  onMarkerPress: (marker: MapMarker) => void;
+  onStationPress: (station: Fountain) => void;
   onMapCreated: (controller: FountainMapController) => void;
   /** The recentre control on the live map. */
   onRecentre: () => void;
@@ -37,14 +43,14 @@ export interface LiveMapRegionProps {
 
 /**
  * The live map part: the busy indicator until the station list is in, then the map with one
- * marker per placeable station, or the no-permission panel.
+ * pin per placeable station, or the no-permission panel.
  */
 export function LiveMapRegion({
   indexOut,
   permissionsOut,
   positionOut,
   onSetPermissions,
-  onMarkerPress,
+  onStationPress,
   onMapCreated,
   onRecentre,
   onStations,
@@ -55,7 +61,7 @@ export function LiveMapRegion({
   const granted = useStream(permissionsOut, true).value !== false;
   const list = useStream(indexOut);
   const stations = list.value;
-  const markers = useMemo(() => (stations ? markersFor(stations) : undefined), [stations]);
+  const placed = useMemo(() => (stations ? stationPins(stations) : undefined), [stations]);
   const retrying = useAskedAgain(list, retries);
   useEffect(() => {
     if (stations) onStations?.(stations);
@@ -72,13 +78,13 @@ export function LiveMapRegion({
       />
     );
   }
-  if (!markers) return LoadingWidget.accent();
+  if (!placed) return LoadingWidget.accent();
   if (!granted) return <NoPermissionPanel onPress={onSetPermissions} onShowList={onShowList} />;
   return (
     <LiveMap
-      markers={markers}
+      placed={placed}
       positionOut={positionOut}
-      onMarkerPress={onMarkerPress}
+      onStationPress={onStationPress}
       onMapCreated={onMapCreated}
       onRecentre={onRecentre}
     />
@@ -86,24 +92,30 @@ export function LiveMapRegion({
 }
 
 function LiveMap({
-  markers,
+  placed,
   positionOut,
-  onMarkerPress,
+  onStationPress,
   onMapCreated,
   onRecentre,
-}: Pick<LiveMapRegionProps, 'positionOut' | 'onMarkerPress' | 'onMapCreated' | 'onRecentre'> & {
-  markers: readonly MapMarker[];
+}: Pick<LiveMapRegionProps, 'positionOut' | 'onStationPress' | 'onMapCreated' | 'onRecentre'> & {
+  placed: StationPins;
 }) {
   const { FountainMap } = useBind(MapService);
   const userPosition = useStream(positionOut).value;
   return (
     <View style={StyleSheet.absoluteFill}>
       <FountainMap
-        markers={markers}
+        pins={placed.pins}
+        pinLooks={STATION_PIN_LOOKS}
+        clusterTexts={STATION_CLUSTER_TEXTS}
         initialCamera={INITIAL_CAMERA}
-        onMarkerPress={onMarkerPress}
+        onPinPress={(pin) => {
+          const station = placed.stationOf.get(pin);
+          if (station) onStationPress(station);
+        }}
         onMapCreated={onMapCreated}
         userPosition={userPosition}
+        userLabel={USER_DOT_LABEL}
       />
       {/* The map's own controls sit at its right edge, above the screen's bottom row. */}
       <View style={styles.controls} pointerEvents="box-none">

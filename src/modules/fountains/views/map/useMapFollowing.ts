@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Position } from '@/core/geo/Position';
 import type { Output } from '@/core/streams';
 import type { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
-import type { LocationService, Position } from '@/platform/location/types';
+import type { LocationService } from '@/platform/location/types';
 import type { FountainMapController } from '@/platform/map/types';
 
 export interface MapFollowing {

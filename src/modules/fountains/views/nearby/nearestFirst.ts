@@ -1,6 +1,6 @@
+import type { Position } from '@/core/geo/Position';
 import type { Fountain } from '@/models/Fountain';
 import { stationPosition } from '@/models/stationPlace';
-import type { Position } from '@/platform/location/types';
 import { distanceMeters } from '@/utils/distance';
 
 export interface NearbyStation {

@@ -1,11 +1,18 @@
 import { useEffect } from 'react';
 
 import { useBind } from '@/core/modular';
-import type { LocalNotice } from '@/platform/notifications/types';
+import type { LocalNotice, NoticeChannel } from '@/platform/notifications/types';
 import { LocalNotifications } from '@/platform/notifications/types';
 
 /** How a refill ended, as the notice tells it. */
 export type RefillEnd = { success: true } | { success: false; text: string };
+
+/** The refills' channel; its id is what existing installs have, with the user's settings. */
+const REFILL_CHANNEL: NoticeChannel = {
+  id: 'reabastecimento',
+  name: 'Reabastecimento',
+  description: 'Avisa quando a TUQ termina de liberar sua água.',
+};
 
 /** The notice of a refill's end, named after its station when the name is known. */
 function endNotice(end: RefillEnd, stationName?: string): LocalNotice {
@@ -14,11 +21,13 @@ function endNotice(end: RefillEnd, stationName?: string): LocalNotice {
     return {
       title: 'Sua água está pronta!',
       body: `${station} terminou de liberar sua água. Obrigada por reabastecer!`,
+      channel: REFILL_CHANNEL,
     };
   }
   return {
     title: 'Reabastecimento não concluído',
     body: stationName ? `TUQ ${stationName}: ${end.text}` : end.text,
+    channel: REFILL_CHANNEL,
   };
 }
 

@@ -6,6 +6,7 @@ import { useOutputs, useStream } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import { stationPosition } from '@/models/stationPlace';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { UrlLauncher } from '@/platform/url/types';
 import { Colors, TextStyles } from '@/theme/theme';
 import { openDirections } from '@/utils/directions';
 import { distanceMeters, formatDistance } from '@/utils/distance';
@@ -19,6 +20,7 @@ import { MaterialCommunityIcons } from '@/widgets/Icons';
  */
 export function StationDirections({ fountain }: { fountain: Fountain }) {
   const fountainBloc = useBind(FountainBloc);
+  const launcher = useBind(UrlLauncher);
   const [{ positionOut }] = useOutputs(() => ({ positionOut: fountainBloc.positionOut }));
   const user = useStream(positionOut).value;
   const place = useMemo(() => stationPosition(fountain), [fountain]);
@@ -31,7 +33,7 @@ export function StationDirections({ fountain }: { fountain: Fountain }) {
       {ButtonsWidget.outlined({
         label: 'Como chegar',
         leading: <MaterialCommunityIcons name="directions" size={24} color={Colors.primary} />,
-        onPress: () => void openDirections(place, label),
+        onPress: () => void openDirections(launcher, place, label),
       })}
       {/* The line is kept while the position is unknown, so nothing moves when it arrives. */}
       <Text style={[TextStyles.titleMedium, styles.distance]} testID="station-distance">

@@ -1,30 +1,29 @@
-import { placedStation } from '@test/fixtures/placedStation';
+import { mapPin as pin, TEST_CLUSTER_TEXTS } from '@test/fixtures/mapPins';
 
 import { boundsOf, regionAt, zoomOf } from './mapView';
-import { markersFor } from './markers';
-import { clusterText } from './pinShapes';
-import { type MapItem, StationClusters, UNCLUSTERED_ZOOM } from './StationClusters';
+import { type MapItem, PinClusters, UNCLUSTERED_ZOOM } from './PinClusters';
+import type { MapPin } from './types';
 
-const station = placedStation;
+const clustersOf = (pins: MapPin[]) => new PinClusters(pins, TEST_CLUSTER_TEXTS);
 
-// Three stations within 200 m of each other, one 30 km away, two on the very same spot.
+// Three pins within 200 m of each other, one 30 km away, two on the very same spot.
 const CITY = [
-  station('a', -20.3, -40.29),
-  station('b', -20.301, -40.291, false),
-  station('c', -20.3015, -40.289),
-  station('far', -20.03, -40.29),
-  station('twin-1', -20.5, -40.5),
-  station('twin-2', -20.5, -40.5, false),
+  pin('a', -20.3, -40.29),
+  pin('b', -20.301, -40.291, false),
+  pin('c', -20.3015, -40.289),
+  pin('far', -20.03, -40.29),
+  pin('twin-1', -20.5, -40.5),
+  pin('twin-2', -20.5, -40.5, false),
 ];
 const WORLD = { west: -180, south: -85, east: 180, north: 85 };
 
 const summary = (items: MapItem[]) =>
-  items.map((i) => (i.kind === 'cluster' ? `${i.count}:${i.activeCount}` : i.marker.id)).sort();
+  items.map((i) => (i.kind === 'cluster' ? `${i.count}:${i.byLook.on ?? 0}` : i.pin.id)).sort();
 const total = (items: MapItem[]) =>
   items.reduce((n, i) => n + (i.kind === 'cluster' ? i.count : 1), 0);
 
-describe('StationClusters', () => {
-  const clusters = new StationClusters(markersFor(CITY));
+describe('PinClusters', () => {
+  const clusters = clustersOf(CITY);
 
   it.each([
     [8, ['6:4']],
@@ -38,20 +37,17 @@ describe('StationClusters', () => {
     expect(total(items)).toBe(CITY.length);
   });
 
-  it('names a cluster by its count and how many of it are active', () => {
-    const labels = clusters
+  it("gives a cluster the texts it is handed, from its count and its pins' looks", () => {
+    const said = clusters
       .itemsIn(WORLD, 11)
-      .flatMap((i) => (i.kind === 'cluster' ? [i.label] : []))
+      .flatMap((i) => (i.kind === 'cluster' ? [[i.text, i.label, i.byLook]] : []))
       .sort();
-    expect(labels).toEqual([
-      'Grupo de 2 TUQs, 1 ativa. Aproximar o mapa',
-      'Grupo de 3 TUQs, 2 ativas. Aproximar o mapa',
+    expect(said).toEqual([
+      ['#2', '2 pins, 1 on', { on: 1, off: 1 }],
+      ['#3', '3 pins, 2 on', { on: 2, off: 1 }],
     ]);
-    const all = new StationClusters(markersFor([CITY[0], CITY[2]]));
-    const [only] = all.itemsIn(WORLD, 11);
-    expect(only.kind === 'cluster' && only.label).toBe(
-      'Grupo de 2 TUQs, todas ativas. Aproximar o mapa',
-    );
+    const [only] = clustersOf([CITY[0]!, CITY[2]!]).itemsIn(WORLD, 11);
+    expect(only?.kind === 'cluster' && only.byLook).toEqual({ on: 2 });
   });
 
   it('comes apart at its expansion zoom, which a tap zooms to', () => {
@@ -63,7 +59,7 @@ describe('StationClusters', () => {
     const split = clusters.itemsIn(around, zoom);
     expect(split.some((i) => i.kind === 'cluster' && i.count === 3)).toBe(false);
     expect(summary(split)).toEqual(expect.arrayContaining(['a']));
-    // Stations on one spot never come apart: the tap goes to the zoom where each is drawn.
+    // Pins on one spot never come apart: the tap goes to the zoom where each is drawn.
     const twins = clusters.itemsIn(WORLD, 16).find((i) => i.kind === 'cluster');
     expect(twins?.kind === 'cluster' && clusters.expansionZoom(twins.id)).toBe(UNCLUSTERED_ZOOM);
   });
@@ -71,9 +67,7 @@ describe('StationClusters', () => {
   it('draws only what lies in the bounds, across the antimeridian too', () => {
     const east = { west: -40.295, south: -20.31, east: -40.285, north: -20.29 };
     expect(summary(clusters.itemsIn(east, UNCLUSTERED_ZOOM))).toEqual(['a', 'b', 'c']);
-    const pacific = new StationClusters(
-      markersFor([station('fiji', -17.7, 178.4), station('samoa', -13.8, -171.8)]),
-    );
+    const pacific = clustersOf([pin('fiji', -17.7, 178.4), pin('samoa', -13.8, -171.8)]);
     const across = { west: 170, south: -30, east: 190, north: 0 };
     expect(summary(pacific.itemsIn(across, UNCLUSTERED_ZOOM))).toEqual(['fiji', 'samoa']);
     expect(summary(pacific.itemsIn({ ...across, east: 175 }, UNCLUSTERED_ZOOM))).toEqual([]);
@@ -103,19 +97,5 @@ describe('the native view math', () => {
     const region = { latitude: 10, longitude: 20, latitudeDelta: 2, longitudeDelta: 4 };
     expect(boundsOf(region)).toEqual({ west: 18, south: 9, east: 22, north: 11 });
     expect(boundsOf(region, 0.25)).toEqual({ west: 17, south: 8.5, east: 23, north: 11.5 });
-  });
-});
-
-describe('clusterText', () => {
-  it.each([
-    [2, '2'],
-    [999, '999'],
-    [1000, '1,0 mil'],
-    [1249, '1,2 mil'],
-    [9949, '9,9 mil'],
-    [9950, '10 mil'],
-    [50_000, '50 mil'],
-  ])('%d → %s', (count, text) => {
-    expect(clusterText(count)).toBe(text);
   });
 });

@@ -1,0 +1,28 @@
+/**
+ * A station's pin, drawn once here: the web map puts it inline, and
+ * `scripts/build/render-assets.ts` renders the phones' inactive pin from the same drawing.
+ */
+
+// The default map pin, 25 × 41, its point at the bottom centre.
+const PIN =
+  'M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z';
+
+export const PIN_SIZE = { width: 25, height: 41 } as const;
+
+/** The hue-220 pin of an active station (Android takes the hue of this colour). */
+export const ACTIVE_PIN_COLOR = '#0055FF';
+
+/**
+ * An active station: the blue pin with a white dot. A station that is not active: a grey pin
+ * with a white cross, so the two differ in shape as well as in colour.
+ */
+export function stationPinSvg(active: boolean): string {
+  const [fill, stroke] = active ? [ACTIVE_PIN_COLOR, '#003399'] : ['#7A7A7A', '#4D4D4D'];
+  const mark = active
+    ? '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/>'
+    : '<path d="M8.6 8.6l7.8 7.8M16.4 8.6l-7.8 7.8" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41">` +
+    `<path d="${PIN}" fill="${fill}" stroke="${stroke}" stroke-width="1"/>${mark}</svg>`
+  );
+}
