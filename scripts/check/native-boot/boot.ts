@@ -281,8 +281,12 @@ function moduleSources(code: string, map: SourceMap): { id: number; source: stri
   return out;
 }
 
+/**
+ * The source's path from the project's own folders on: cut before the first whole segment named
+ * src, app or node_modules (a checkout in ".../health-app/" must not read as the app's folder).
+ */
 function relative(source: string): string {
-  return source.replace(/^.*?(?=(src|app|node_modules)\/)/, '');
+  return source.replace(/^(?:.*?\/)?(?=(?:src|app|node_modules)\/)/, '');
 }
 
 function readSourceMap(bundle: string): SourceMap {
