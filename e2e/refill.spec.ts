@@ -346,9 +346,8 @@ test.describe('a typed station code', () => {
       const field = page.getByLabel('Código da TUQ', { exact: true });
       await expect(field).toBeVisible();
       await shot(page, 'typed-1-sheet');
-      // The sheet alone: react-native-web leaves the camera page under it marked aria-modal
-      // without its dialog role, which no prop of the app reaches. The sheet itself takes the
-      // role when its opening animation ends, after the field is already visible.
+      // The sheet itself (the camera page under it is inert meanwhile): it takes its dialog role
+      // when its opening animation ends, after the field is already visible.
       await expectAccessible(
         page,
         'the code sheet',
