@@ -628,8 +628,11 @@ async function typeCodeFromMap(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Ler QR CODE' }).click();
   // On the instructions, or on the camera page if it opened first: the same sheet.
   await page.getByRole('button', { name: 'Digitar código' }).last().click();
+  // A dialog once its opening slide has ended: a click before could land where the button was.
+  const sheet = page.getByRole('dialog', { name: 'Digitar código' });
+  await expect(sheet).toBeVisible();
   await page.getByLabel('Código da TUQ', { exact: true }).fill(code);
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await sheet.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/fountains/supply_fountain');
 }
 

@@ -86,7 +86,8 @@ export const ModalLayers: ModalLayer = {
     refresh();
     if (!root.contains(document.activeElement)) {
       const again = back?.focused?.isConnected ? asElement(back.focused) : undefined;
-      (again ?? asElement(initialFocus) ?? firstFocusable(root))?.focus();
+      // No scrolling to it: the overlay may still be sliding in from outside the view.
+      (again ?? asElement(initialFocus) ?? firstFocusable(root))?.focus({ preventScroll: true });
     }
     return ({ closing }) => {
       const i = layers.indexOf(layer);
@@ -104,7 +105,7 @@ export const ModalLayers: ModalLayer = {
       const focusWasInside =
         root.contains(document.activeElement) || document.activeElement === document.body;
       if (closing && focusWasInside && layer.opener?.isConnected) {
-        (layer.opener as HTMLElement).focus?.();
+        (layer.opener as HTMLElement).focus?.({ preventScroll: true });
       }
     };
   },
