@@ -38,6 +38,7 @@ const platformSdks = [
   'expo-file-system(/.*)?',
   'expo-sharing',
   'phoenix',
+  'workbox-window',
 ];
 
 module.exports = defineConfig([
@@ -56,6 +57,11 @@ module.exports = defineConfig([
       // expo's config matches '*.web.*', which would lint tsconfig.web.json as code.
       '**/*.json',
     ],
+  },
+  {
+    // The service worker's own half of the notices: a classic script in the worker's global.
+    files: ['src/**/*.worker.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
   },
   {
     // The lint rule of our own and its test run under Node and Jest.

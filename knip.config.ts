@@ -14,6 +14,10 @@ const config: KnipConfig = {
     'scripts/bench/markersPage.tsx',
     // The blank apps bench-bundle copies as they are and builds beside this one.
     'scripts/bench/baselines/**',
+    // The web build's last step, which export.ts runs as a process of its own (Workbox's
+    // builder is asynchronous), and the worker script it copies beside sw.js.
+    'scripts/build/web-app.ts',
+    'src/platform/notifications/noticeClicks.worker.js',
   ],
   ignoreDependencies: [
     // Run as the `firebase` binary (node_modules/.bin) by the stack: the Auth emulator.

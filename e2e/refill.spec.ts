@@ -68,7 +68,7 @@ function cameraBrowser(code: string | (() => Promise<string>)): {
 /** A fresh user, signed in through the UI, on the map; the camera calls are counted. */
 async function onTheMap(
   browser: Browser,
-  opts: { fakeClock?: boolean; notices?: boolean } = {},
+  opts: { fakeClock?: boolean; notices?: 'page' | 'worker' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: E2E.webUrl,
@@ -79,7 +79,7 @@ async function onTheMap(
   });
   // Time still flows by itself; the test may jump it forward.
   if (opts.fakeClock) await context.clock.install();
-  if (opts.notices) await context.addInitScript(recordNotices);
+  if (opts.notices) await context.addInitScript(recordNotices, opts.notices);
   await context.addInitScript(() => {
     // A new account would start with the guided tour, which is not this road.
     localStorage.setItem('has_seen_tutorial', 'true');
@@ -110,16 +110,22 @@ interface NoticeSeen {
 }
 type NoticePage = {
   __notices: (NoticeSeen & { click: () => void })[];
+  __workerNotices: number;
+  __focused: number;
   __hidden: boolean;
 };
 
 /**
  * In the page, before the app: every notice it shows is kept (headless Chromium draws none),
- * and `__hidden` makes the page hidden as a tab in the background is.
+ * and `__hidden` makes the page hidden as a tab in the background is. With `worker`, the page's
+ * Notification constructor is refused as Chrome on Android refuses it, and the notices the
+ * page's service worker is asked for are counted.
  */
-function recordNotices() {
+function recordNotices(shownBy: 'page' | 'worker') {
   const w = window as unknown as NoticePage & typeof globalThis;
   w.__notices = [];
+  w.__workerNotices = 0;
+  w.__focused = 0;
   w.__hidden = false;
   const Real = w.Notification;
   class Recorded extends Real {
@@ -135,7 +141,28 @@ function recordNotices() {
       w.__notices.push(seen);
     }
   }
-  Object.defineProperty(w, 'Notification', { value: Recorded, configurable: true });
+  // What a page gets on Chrome for Android, where notices come only from a service worker.
+  const Refused = function () {
+    throw new TypeError(
+      "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+    );
+  } as unknown as typeof Notification;
+  Object.defineProperty(Refused, 'permission', { get: () => Real.permission });
+  Object.defineProperty(Refused, 'requestPermission', { value: Real.requestPermission.bind(Real) });
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+    w.__workerNotices += 1;
+    return show.apply(this, args);
+  };
+  const focus = w.focus.bind(w);
+  w.focus = () => {
+    w.__focused += 1;
+    focus();
+  };
+  Object.defineProperty(w, 'Notification', {
+    value: shownBy === 'page' ? Recorded : Refused,
+    configurable: true,
+  });
   Object.defineProperty(Document.prototype, 'visibilityState', {
     get: () => (w.__hidden ? 'hidden' : 'visible'),
     configurable: true,
@@ -146,6 +173,17 @@ function recordNotices() {
   });
 }
 
+/** The notices the page's service worker shows now, as the system would list them. */
+const workerNoticesOpen = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data as unknown,
+    }));
+  });
 const noticesSeen = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as NoticePage).__notices.map(({ title, body, closed }) => ({
@@ -785,7 +823,7 @@ test.describe('a refill that ends while the page is hidden', () => {
   }) => {
     const station = await ownCodedStation(STATION_ACTIVE);
     const name = SEED_STATIONS.find((s) => s.uuid === STATION_ACTIVE)!.name;
-    const { context, page } = await onTheMap(browser, { notices: true });
+    const { context, page } = await onTheMap(browser, { notices: 'page' });
     try {
       expect(await page.evaluate(() => Notification.permission)).toBe('granted');
       await typeCodeFromMap(page, station.code);
@@ -817,9 +855,59 @@ test.describe('a refill that ends while the page is hidden', () => {
     }
   });
 
+  test('is told through the service worker where the page may not show a notice', async ({
+    browser,
+  }) => {
+    const station = await ownCodedStation(STATION_ACTIVE);
+    const name = SEED_STATIONS.find((s) => s.uuid === STATION_ACTIVE)!.name;
+    const { context, page } = await onTheMap(browser, { notices: 'worker' });
+    try {
+      // As after any first visit, the app's worker is there.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await typeCodeFromMap(page, station.code);
+      await setHidden(page, true);
+      await toProgress(page);
+      await expect
+        .poll(() => workerNoticesOpen(page), { timeout: 20_000 })
+        .toEqual([
+          {
+            title: 'Sua água está pronta!',
+            body: `A TUQ ${name} terminou de liberar sua água. Obrigada por reabastecer!`,
+            tag: 'ondrelo-reabastecimento',
+            data: { url: '/fountains/supply_progress' },
+          },
+        ]);
+      expect(await page.evaluate(() => (window as unknown as NoticePage).__workerNotices)).toBe(1);
+
+      // The tap, as the system hands it to the worker; the page comes back to the result.
+      await page.evaluate(() => ((window as unknown as NoticePage).__hidden = false));
+      const [worker] = context.serviceWorkers();
+      await worker!.evaluate(async () => {
+        const scope = self as unknown as EventTarget & {
+          registration: ServiceWorkerRegistration;
+          NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        };
+        const [notice] = await scope.registration.getNotifications();
+        scope.dispatchEvent(
+          new scope.NotificationEvent('notificationclick', { notification: notice! }),
+        );
+      });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as NoticePage).__focused))
+        .toBe(1);
+      await expect(page.getByText(thankYou)).toBeVisible();
+      await expect(page.getByTestId('drop')).toBeVisible();
+      expect(await workerNoticesOpen(page)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as NoticePage).__workerNotices)).toBe(1);
+      await shot(page, 'notice-2-worker-result');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('is not told while the page is in front', async ({ browser }) => {
     const station = await ownCodedStation(STATION_ACTIVE);
-    const { context, page } = await onTheMap(browser, { notices: true });
+    const { context, page } = await onTheMap(browser, { notices: 'page' });
     try {
       await typeCodeFromMap(page, station.code);
       await toProgress(page);

@@ -1,7 +1,8 @@
 /**
  * `npm run export`: `expo export` for the given platforms (all three by default); the web build
- * with tree shaking and then the first screen's chunks written into its index.html. Every build
- * the project makes (CI, the browser tests, the benchmarks) goes through `exportApp`.
+ * with tree shaking, then the first screen's chunks written into its index.html, then what makes
+ * it an installable web app (manifest, service worker: `web-app.ts`). Every build the project
+ * makes (CI, the browser tests, the benchmarks) goes through `exportApp`.
  *
  *   npm run export -- [--platform web ...] [--output-dir dist] [other expo export flags]
  */
@@ -58,6 +59,19 @@ function expoExport(
   );
 }
 
+/**
+ * The manifest and the service worker, after the scripts of index.html are in their place (the
+ * worker precaches the page as it is then). Workbox's builder is asynchronous: it runs as a
+ * step of its own, as `expo export` does.
+ */
+function writeWebAppFiles(dist: string, verbose: boolean): void {
+  execFileSync('npx', ['tsx', path.join(__dirname, 'web-app.ts'), dist], {
+    cwd: ROOT,
+    env: process.env,
+    stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
+  });
+}
+
 export function exportApp(opts: ExportOptions): void {
   const out = path.resolve(opts.cwd ?? ROOT, opts.outputDir);
   if (opts.plain) {
@@ -74,6 +88,7 @@ export function exportApp(opts: ExportOptions): void {
   try {
     expoExport(opts, ['web'], webOut, WEB_TREE_SHAKING);
     writeFirstScreenScripts(webOut);
+    writeWebAppFiles(webOut, opts.quiet === false);
     if (webOut !== out) {
       fs.cpSync(webOut, out, {
         recursive: true,

@@ -68,6 +68,14 @@ export const catalogue: Entry[] = [
   { ...densities('user_dot', 'assets/images', USER_DOT_SIZE), svg: () => USER_DOT_SVG },
   fixed('icon', 'assets/icon.png', 1024, true),
   fixed('icon', 'assets/favicon.png', 48),
+  // The web app's icons (its manifest, scripts/build/web-app.ts): the rounded one wherever the
+  // browser shows it as it is; the full-bleed one, whose drop lies inside the central circle
+  // every mask keeps, for the systems that cut their own shape; iOS rounds its own, opaque.
+  fixed('web-icon', 'public/icons/icon-192.png', 192),
+  fixed('web-icon', 'public/icons/icon-512.png', 512),
+  fixed('icon', 'public/icons/maskable-192.png', 192, true),
+  fixed('icon', 'public/icons/maskable-512.png', 512, true),
+  fixed('icon', 'public/icons/apple-touch-icon.png', 180, true),
   fixed('splash-icon', 'assets/splash-icon.png', 1024),
   fixed('android-icon-foreground', 'assets/android-icon-foreground.png', 432),
   fixed('android-icon-background', 'assets/android-icon-background.png', 432, true),

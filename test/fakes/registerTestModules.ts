@@ -2,6 +2,7 @@ import { type Binding, defineModule, Modular, Overlays, RouteArgs } from '@/core
 import { appBindings, type AppServices } from '@/modules/app/appBindings';
 import { AuthModule } from '@/modules/auth/AuthModule';
 import { fountainsBindings, type FountainsServices } from '@/modules/fountains/fountainsBindings';
+import { AppUpdates } from '@/platform/appUpdates/types';
 import { PushPermission } from '@/platform/push/types';
 
 import { FakeCrashReporter } from './FakeCrashReporter';
@@ -39,6 +40,11 @@ class QuietPushPermission extends PushPermission {
   async requestPermission(): Promise<void> {}
 }
 
+/** No new version ever waits. */
+class NoAppUpdates extends AppUpdates {
+  start(): void {}
+}
+
 /**
  * Forgets every registered module (and open overlays, route arguments) and registers one root
  * module made of the app's own bindings (`appBindings`, `fountainsBindings`, `AuthModule`) over
@@ -61,6 +67,7 @@ export function registerRootWithFakes(
     photoPicker: new FakePhotoPicker(),
     pushPermission: new QuietPushPermission(),
     dataFileShare: new FakeDataFileShare(),
+    appUpdates: new NoAppUpdates(),
     realtime: new FakeRealtime(),
     thankYouMessages: new FakeThankYouMessages(),
     qrCamera: new FakeQrCamera(),

@@ -1,4 +1,5 @@
 import { defineModule } from '@/core/modular';
+import { appUpdates } from '@/platform/appUpdates';
 import { crashReporter } from '@/platform/crash';
 import { dataFileShare } from '@/platform/dataFile';
 import { identity } from '@/platform/identity';
@@ -31,5 +32,6 @@ export const AppModule = defineModule(
     photoPicker,
     pushPermission,
     dataFileShare,
+    appUpdates,
   }),
 );

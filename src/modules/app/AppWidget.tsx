@@ -9,6 +9,7 @@ import { main } from '@/main';
 import { MODULE_PREFIXES } from '@/modules/ModulePrefixes';
 import { RUBIK_FONTS, WAIT_FOR_FONTS } from '@/theme/fonts';
 import { Colors } from '@/theme/theme';
+import { AppUpdateBanner } from '@/widgets/AppUpdateBanner';
 import { SnackBarHost } from '@/widgets/SnackBar';
 
 // The start-up sequence runs once, when the root layout is loaded and before anything renders:
@@ -26,6 +27,7 @@ export function AppWidget() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
+      <AppUpdateBanner />
       <Stack
         screenOptions={{
           headerShown: false,

@@ -7,6 +7,7 @@ import { AccountBloc } from '@/modules/profile/blocs/AccountBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { AccountRepository } from '@/modules/profile/repositories/AccountRepository';
 import { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
+import { AppUpdates } from '@/platform/appUpdates/types';
 import { CrashReporter } from '@/platform/crash/types';
 import { DataFileShare } from '@/platform/dataFile/types';
 import { Identity, requireIdToken } from '@/platform/identity/types';
@@ -35,6 +36,7 @@ export interface AppServices {
   photoPicker: PhotoPicker;
   pushPermission: PushPermission;
   dataFileShare: DataFileShare;
+  appUpdates: AppUpdates;
 }
 
 /**
@@ -94,5 +96,6 @@ export function appBindings(services: AppServices): Binding[] {
     bind(PhotoPicker, () => services.photoPicker),
     bind(PushPermission, () => services.pushPermission),
     bind(DataFileShare, () => services.dataFileShare),
+    bind(AppUpdates, () => services.appUpdates),
   ];
 }

@@ -25,12 +25,17 @@ function page(permission: NotificationPermission | 'no API', opts: { throws?: bo
   }
   const visibility = { visibilityState: 'visible' as DocumentVisibilityState };
   const focus = jest.fn();
+  // The service worker's way; `workerNotice.test.ts` follows it further.
+  const dismissWorkerNotice = jest.fn();
+  const throughWorker = jest.fn(async () => dismissWorkerNotice);
   const notifications = new BrowserLocalNotifications(
     visibility,
     () => (permission === 'no API' ? undefined : (FakeNotification as never)),
     focus,
+    throughWorker,
+    () => '/fountains/supply_progress',
   );
-  return { notifications, shown, visibility, focus };
+  return { notifications, shown, visibility, focus, throughWorker, dismissWorkerNotice };
 }
 
 const notice = {
@@ -67,15 +72,33 @@ describe('BrowserLocalNotifications', () => {
     ['not asked yet', 'default' as const, {}],
     ['denied', 'denied' as const, {}],
     ['a browser without the API', 'no API' as const, {}],
-    [
-      'a browser that shows notices only from a service worker',
-      'granted' as const,
-      { throws: true },
-    ],
   ])('shows nothing when %s', async (_what, permission, opts) => {
-    const { notifications, shown } = page(permission, opts);
+    const { notifications, shown, throughWorker } = page(permission, opts);
     await expect(notifications.show(notice)).resolves.toBeUndefined();
     expect(shown).toEqual([]);
+    expect(throughWorker).not.toHaveBeenCalled();
+  });
+
+  it('hands the notice to the service worker where the page may not show it', async () => {
+    const { notifications, shown, throughWorker, dismissWorkerNotice, focus } = page('granted', {
+      throws: true,
+    });
+    const dismiss = await notifications.show(notice);
+    expect(shown).toEqual([]);
+    expect(throughWorker).toHaveBeenCalledTimes(1);
+    const [handed, options] = throughWorker.mock.calls[0] as unknown as [
+      typeof notice,
+      { tag: string; address: string; onClick: () => void },
+    ];
+    expect(handed).toEqual(notice);
+    expect(options).toMatchObject({
+      tag: 'ondrelo-refills',
+      address: '/fountains/supply_progress',
+    });
+    // Its tap ends as the page's own notice's click does.
+    options.onClick();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(dismiss).toBe(dismissWorkerNotice);
   });
 
   it.each([
