@@ -6,8 +6,11 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { Colors } from '@/theme/theme';
 import { builtSettings } from '@scripts/build/builtSettings';
 import { writeServiceWorker } from '@scripts/build/web-app';
+import { STATION_ACTIVE } from '@server/shared/seed';
 
+import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';
+import { openLiveMap, PLACED, settledCounts, station, stationsOnMap } from './fixtures/map';
 import { snap } from './fixtures/session';
 import { serveStatic } from './fixtures/staticServer';
 
@@ -108,6 +111,118 @@ test.describe('the installable web app', () => {
     await expect(page.getByText('Ops, você está Offline...')).toBeVisible();
     await snap(page, 'offline-start');
     await context.setOffline(false);
+  });
+});
+
+/** "HH:mm" of each minute from `from` to `to`, on this machine's clock as the page's. */
+function minutesBetween(from: number, to: number): string[] {
+  const hhmm = (ms: number) => {
+    const d = new Date(ms);
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+  const out = new Set<string>();
+  for (let t = from; t <= to + 60_000; t += 60_000) out.add(hhmm(Math.min(t, to)));
+  return [...out];
+}
+
+/** The notice of a screen drawn from what the device kept; the screens below keep theirs. */
+const shownNotice = (page: Page) => page.getByTestId('saved-data-notice').filter({ visible: true });
+
+test.describe('reading offline what the device kept', () => {
+  test('after one visit, an offline start offers the last list with its time, read-only; live data returns without a reload', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    const praca = station(STATION_ACTIVE);
+    await context.setGeolocation({ latitude: Number(praca.lat), longitude: Number(praca.long) });
+    const before = Date.now();
+    const user = await openLiveMap(page);
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
+    await expect(page.getByTestId('fountains-app-bar')).toContainText(
+      /Você já salvou:\s*0 garrafas/,
+    );
+    const after = Date.now();
+    expect(await workerActive(page)).toBe('activated');
+
+    // The device without a network, and the app started again.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Ops, você está Offline...')).toBeVisible();
+    await snap(page, 'saved-1-offline-start');
+    await expectAccessible(page, 'the offline screen with what the device kept');
+    await page.getByRole('button', { name: 'Ver TUQs salvas' }).click();
+
+    const notice = shownNotice(page);
+    await expect(notice).toBeVisible();
+    const time = /Sem conexão — dados de (\d\d:\d\d)/.exec((await notice.textContent()) ?? '');
+    expect(minutesBetween(before, after)).toContain(time?.[1]);
+    await expect(notice).toContainText('Ler QR Code e reabastecer voltam com a internet.');
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
+    await expect(page.getByTestId('fountains-app-bar')).toContainText(
+      /Você já salvou:\s*0 garrafas/,
+    );
+    await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeDisabled();
+    await snap(page, 'saved-2-map');
+    await expectAccessible(page, 'the map read from what the device kept');
+
+    // The list and a station's details, read-only; "Como chegar" still hands the way on.
+    await page.getByRole('button', { name: 'Lista de TUQs' }).click();
+    await page.waitForURL('**/fountains/nearby');
+    await expect(shownNotice(page)).toContainText(time![0]);
+    await expect(shownNotice(page)).toContainText('Favoritar volta com a internet.');
+    await page
+      .getByRole('list', { name: 'TUQs' })
+      .getByRole('button', { name: new RegExp(`^${praca.name},`) })
+      .click();
+    await page.waitForURL('**/fountains/status');
+    await expect(page.getByText('Status: Ativo', { exact: true })).toBeVisible();
+    await expect(shownNotice(page)).toContainText(
+      'Reabastecer, reportar problemas e favoritar voltam com a internet.',
+    );
+    await expect(page.getByRole('button', { name: 'Quero reabastecer' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Reportar problema' })).toBeDisabled();
+    await expect(
+      page.getByRole('button', { name: 'Favoritar' }).filter({ visible: true }),
+    ).toBeDisabled();
+    await snap(page, 'saved-3-details');
+    await expectAccessible(page, 'the details read from what the device kept');
+    // The maps site cannot load offline; the way it was asked for is what counts here.
+    const directions = context.waitForEvent('request', (r) =>
+      r.url().startsWith('https://www.google.com/maps/dir/'),
+    );
+    await page.getByRole('button', { name: 'Como chegar' }).click();
+    expect((await directions).url()).toContain(
+      `destination=${Number(praca.lat).toFixed(6)},${Number(praca.long).toFixed(6)}`,
+    );
+    for (const tab of context.pages()) if (tab !== page) await tab.close();
+
+    // The history the device kept, from the drawer.
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.waitForURL('**/fountains');
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Histórico' }).click();
+    await page.waitForURL('**/fountains/historic');
+    await expect(shownNotice(page)).toBeVisible();
+    await expect(page.getByText('Parabéns! Você já salvou:')).toBeVisible();
+    await expectAccessible(page, 'the history read from what the device kept');
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Fechar menu' }).click();
+    await page.waitForURL('**/fountains');
+
+    // The connection back: live data, with no reload of the page.
+    const counts = await settledCounts(user.uid);
+    await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+    await context.setOffline(false);
+    await expect(shownNotice(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Ler QR CODE' })).toBeEnabled();
+    await expect.poll(() => stationsOnMap(page), { timeout: 20_000 }).toBe(PLACED.length);
+    await expect.poll(async () => (await settledCounts(user.uid)).list).toBe(counts.list + 1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage),
+    ).toBe(true);
+    await snap(page, 'saved-4-live-again');
   });
 });
 

@@ -1,4 +1,5 @@
 import { OpenRefill } from '@/models/OpenRefill';
+import { SavedAnswer } from '@/models/SavedAnswer';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 
 import { LocalData } from './LocalData';
@@ -8,6 +9,8 @@ const REFILL_TEXT =
   '{"uid":"ana","eventId":"event-1","stationId":"station-1","startedAt":1747132200000,"stationName":"Praça"}';
 const FAVOURITES = { uid: 'ana', stationIds: ['station-1', 'station-2'] };
 const FAVOURITES_TEXT = '{"uid":"ana","stationIds":["station-1","station-2"]}';
+const SAVED = new SavedAnswer('ana', 1_747_132_200_000, { total: 2, data: [] });
+const SAVED_TEXT = '{"uid":"ana","savedAt":1747132200000,"body":{"total":2,"data":[]}}';
 
 function setUp(seed: Record<string, string> = {}) {
   const preferences = new FakePreferences(seed);
@@ -25,6 +28,8 @@ describe('LocalData', () => {
     ${'loginProvider'} | ${'login_provider'}     | ${'facebook'}      | ${'facebook'}
     ${'openRefill'}    | ${'open_refill'}        | ${REFILL_TEXT}     | ${REFILL}
     ${'favourites'}    | ${'favourite_stations'} | ${FAVOURITES_TEXT} | ${FAVOURITES}
+    ${'savedStations'} | ${'saved_stations'}     | ${SAVED_TEXT}      | ${SAVED}
+    ${'savedHistory'}  | ${'saved_history'}      | ${SAVED_TEXT}      | ${SAVED}
   `('reads $key "$stored" as written, and writes it back the same', async (row) => {
     const { preferences, local } = setUp({ [row.key]: row.stored });
     expect(await local.read(row.name)).toEqual(row.value);
@@ -41,6 +46,8 @@ describe('LocalData', () => {
     ${'openRefill'}    | ${'open_refill'}        | ${'{"uid":"ana"}'}
     ${'favourites'}    | ${'favourite_stations'} | ${'{"uid":"ana","stationIds":[1]}'}
     ${'favourites'}    | ${'favourite_stations'} | ${'{"stationIds":[]}'}
+    ${'savedStations'} | ${'saved_stations'}     | ${'{"uid":"ana","savedAt":1}'}
+    ${'savedHistory'}  | ${'saved_history'}      | ${'{"savedAt":1,"body":{}}'}
   `('gives nothing for $key "$stored", and removes it', async ({ name, key, stored }) => {
     const { preferences, local } = setUp({ [key]: stored });
     expect(await local.read(name)).toBeUndefined();
@@ -53,12 +60,14 @@ describe('LocalData', () => {
     expect(await local.read('tutorialSeen')).toBeUndefined();
   });
 
-  it('forgets the user: the tutorial flag false, the rest removed, in that order, and the photo', async () => {
+  it('forgets the user: the tutorial flag false, the rest (kept lists too) removed, in that order, and the photo', async () => {
     const { preferences, photo, local } = setUp({
       has_seen_tutorial: 'true',
       login_provider: 'google',
       open_refill: REFILL_TEXT,
       favourite_stations: FAVOURITES_TEXT,
+      saved_stations: SAVED_TEXT,
+      saved_history: SAVED_TEXT,
       // Not the app's: left alone.
       other: 'x',
     });
@@ -76,6 +85,8 @@ describe('LocalData', () => {
       'remove login_provider',
       'remove open_refill',
       'remove favourite_stations',
+      'remove saved_stations',
+      'remove saved_history',
     ]);
     expect(Object.fromEntries(preferences.values)).toEqual({
       has_seen_tutorial: 'false',

@@ -1,5 +1,6 @@
 import { asJsonObject, DecodeError, readText } from '@/models/json';
 import { OpenRefill } from '@/models/OpenRefill';
+import { SavedAnswer } from '@/models/SavedAnswer';
 
 /**
  * One thing the device keeps for its user, under a fixed key of the preferences store. The key
@@ -25,6 +26,11 @@ const bool = {
     throw new Error(`not a boolean: ${raw}`);
   },
   encode: (value: boolean) => (value ? 'true' : 'false'),
+};
+
+const savedAnswer = {
+  decode: (raw: string) => SavedAnswer.fromJson(JSON.parse(raw)),
+  encode: (answer: SavedAnswer) => JSON.stringify(answer.toJson()),
 };
 
 /** How the signed-in user last came in. */
@@ -53,6 +59,8 @@ export interface LocalValues {
   loginProvider: LoginProvider;
   openRefill: OpenRefill;
   favourites: KeptFavourites;
+  savedStations: SavedAnswer;
+  savedHistory: SavedAnswer;
 }
 
 export type LocalName = keyof LocalValues;
@@ -91,4 +99,8 @@ export const LOCAL_SCHEMA: { readonly [N in LocalName]: LocalEntry<LocalValues[N
     encode: ({ uid, stationIds }) => JSON.stringify({ uid, stationIds }),
     forget: 'remove',
   }),
+  /** The last station list, for reading the map offline ("Ver TUQs salvas"). */
+  savedStations: entry({ key: 'saved_stations', ...savedAnswer, forget: 'remove' }),
+  /** The last history, for reading it offline. */
+  savedHistory: entry({ key: 'saved_history', ...savedAnswer, forget: 'remove' }),
 };

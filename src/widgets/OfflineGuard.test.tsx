@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { OfflineGuard } from './OfflineGuard';
+import { OfflineGuard, type SavedReading } from './OfflineGuard';
 
 const body = () => screen.queryByText('Conteúdo da tela');
 const offline = () => screen.queryByText('Ops, você está Offline...');
@@ -125,5 +125,51 @@ describe('OfflineGuard', () => {
     view.unmount();
     expect(network.listenerCount).toBe(0);
     expect(jest.getTimerCount()).toBe(before);
+  });
+
+  describe('with a body readable from what the device kept', () => {
+    function renderReadable(network: FakeNetworkStatus, saved: SavedReading) {
+      registerRootWithFakes({ fakes: { network } });
+      const element = (reading: SavedReading) => (
+        <OfflineGuard saved={reading}>
+          <Text>Conteúdo da tela</Text>
+        </OfflineGuard>
+      );
+      const view = render(element(saved));
+      return { rerender: (next: SavedReading) => view.rerender(element(next)) };
+    }
+    const reading = (over: Partial<SavedReading> = {}): SavedReading => ({
+      label: 'Ver TUQs salvas',
+      reading: false,
+      onRead: jest.fn(),
+      onOnline: jest.fn(),
+      ...over,
+    });
+
+    it('offers it offline; once chosen, keeps the body; each connected state ends it', async () => {
+      const network = new FakeNetworkStatus('none');
+      const saved = reading();
+      const { rerender } = renderReadable(network, saved);
+      await act(async () => {});
+      expect(offline()).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Ver TUQs salvas' }));
+      expect(saved.onRead).toHaveBeenCalledTimes(1);
+      expect(saved.onOnline).not.toHaveBeenCalled();
+
+      const chosen = reading({ reading: true, onOnline: saved.onOnline });
+      rerender(chosen);
+      expect(body()).toBeOnTheScreen();
+      act(() => network.emit('wifi'));
+      await advance(3000);
+      expect(saved.onOnline).toHaveBeenCalledTimes(1);
+      expect(body()).toBeOnTheScreen();
+    });
+
+    it('offers nothing when nothing is kept', async () => {
+      renderReadable(new FakeNetworkStatus('none'), reading({ label: undefined }));
+      await act(async () => {});
+      expect(offline()).toBeOnTheScreen();
+      expect(screen.queryByRole('button')).toBeNull();
+    });
   });
 });

@@ -8,25 +8,43 @@ import { OfflineWidget } from './OfflineWidget';
 /** A change takes effect only after this long without another one. */
 const OFFLINE_QUIET_MS = 3000;
 
+/**
+ * A body that can be drawn from what the device kept. The offline screen offers it (`label`,
+ * when something is kept); once the user chose it (`reading`), the body stays while offline, and
+ * the screen draws it read-only. Each connected state that takes effect calls `onOnline`, which
+ * ends the reading.
+ */
+export interface SavedReading {
+  /** The offline screen's button ("Ver TUQs salvas"); none while nothing is kept. */
+  label?: string;
+  reading: boolean;
+  onRead: () => void;
+  onOnline: () => void;
+}
+
 export interface OfflineGuardProps {
   children: ReactNode;
   /** Runs after the offline screen has been drawn, each time it is chosen. */
   onOffline?: () => void;
+  saved?: SavedReading;
 }
 
 /**
- * Swaps a screen's body for `OfflineWidget` while the device has no connection. The first
- * answer counts at once (the body area stays empty until it arrives); later changes count
- * after 3 s of quiet, and then the latest state counts.
+ * Swaps a screen's body for `OfflineWidget` while the device has no connection (or keeps it, to
+ * be read from what the device kept: `saved`). The first answer counts at once (the body area
+ * stays empty until it arrives); later changes count after 3 s of quiet, and then the latest
+ * state counts.
  */
-export function OfflineGuard({ children, onOffline }: OfflineGuardProps) {
+export function OfflineGuard({ children, onOffline, saved }: OfflineGuardProps) {
   const network = useBind(NetworkStatus);
   // `epoch` grows with every state that takes effect, so an offline → offline settle also
   // counts as the offline screen being chosen again.
   const [shown, setShown] = useState<{ state: ConnectionState; epoch: number } | undefined>();
   const onOfflineRef = useRef(onOffline);
+  const savedRef = useRef(saved);
   useEffect(() => {
     onOfflineRef.current = onOffline;
+    savedRef.current = saved;
   });
 
   useEffect(() => {
@@ -62,11 +80,15 @@ export function OfflineGuard({ children, onOffline }: OfflineGuardProps) {
   }, [network]);
 
   const offline = shown?.state === 'none';
+  const connected = shown !== undefined && !offline;
   useEffect(() => {
     // Effects run after the frame with the offline screen has been committed and drawn.
     if (offline) onOfflineRef.current?.();
-  }, [offline, shown?.epoch]);
+    else if (connected) savedRef.current?.onOnline();
+  }, [offline, connected, shown?.epoch]);
 
   if (!shown) return null;
-  return offline ? <OfflineWidget /> : <>{children}</>;
+  if (!offline || saved?.reading) return <>{children}</>;
+  const action = saved?.label ? { label: saved.label, onPress: saved.onRead } : undefined;
+  return <OfflineWidget action={action} />;
 }

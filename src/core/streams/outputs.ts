@@ -60,6 +60,11 @@ export function fetching<S, T>(
   );
 }
 
+/** The values of `output` through `convert`; its error events stay error events. */
+export function derived<S, T>(output: Output<S>, convert: (v: S) => T): Output<T> {
+  return output.pipe(map((e) => (e.kind === 'value' ? value(convert(e.value)) : e)));
+}
+
 function describe(v: unknown): string {
   if (Array.isArray(v)) return 'array';
   return typeof v;

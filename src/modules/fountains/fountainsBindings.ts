@@ -15,6 +15,7 @@ import { LocalData } from '@/services/LocalData';
 import { FavouritesBloc } from './blocs/FavouritesBloc';
 import { FountainBloc } from './blocs/FountainBloc';
 import { ReportBloc } from './blocs/ReportBloc';
+import { SavedDataBloc } from './blocs/SavedDataBloc';
 import { SignOutBloc } from './blocs/SignOutBloc';
 import { SupplyBloc } from './blocs/SupplyBloc';
 import { FavouritesRepository } from './repositories/FavouritesRepository';
@@ -59,7 +60,11 @@ export function fountainsBindings(services: FountainsServices): Binding[] {
           openRefills: get(OpenRefillRepository),
         }),
     ),
-    bind(FountainRepository, (get) => new FountainRepository(get(ClientHttp).client)),
+    bind(
+      FountainRepository,
+      (get) => new FountainRepository(get(ClientHttp).client, get(LocalData), get(Identity)),
+    ),
+    bind(SavedDataBloc, (get) => new SavedDataBloc(get(FountainRepository))),
     bind(FountainBloc, (get) => new FountainBloc(get(FountainRepository))),
     bind(SignOutRepository, (get) => new SignOutRepository(get(Identity))),
     bind(SignOutBloc, (get) => new SignOutBloc(get(SignOutRepository), get(LocalData))),

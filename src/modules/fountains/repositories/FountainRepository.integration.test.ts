@@ -3,8 +3,11 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { Fountain } from '@/models/Fountain';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { ClientHttp } from '@/services/ClientHttp';
+import { LocalData } from '@/services/LocalData';
 import { Status } from '@/utils/ActionHandler';
 import { SEED_STATION_IDS, SEED_STATIONS } from '@server/shared/seed';
+import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakePreferences } from '@test/fakes/FakePreferences';
 import { type RecordingProxy, startRecordingProxy } from '@test/fakes/RecordingProxy';
 import {
   openRefill,
@@ -23,12 +26,21 @@ let proxy: RecordingProxy;
 let token: string;
 let repository: FountainRepository;
 
+/** A repository over `token`, keeping its answers on a device of its own for user `uid`. */
+function repositoryFor(idToken: string, uid = 'ana', now = () => 1_747_132_200_000) {
+  const identity = new FakeIdentity();
+  identity.signInAs(identity.addAccount({ uid }));
+  const device = new LocalData(new FakePreferences());
+  const client = new ClientHttp(proxy.url, async () => idToken).client;
+  return { repo: new FountainRepository(client, device, identity, now), identity, device };
+}
+
 beforeAll(async () => {
   token = (await signUp()).idToken;
 });
 beforeEach(async () => {
   proxy = await startRecordingProxy(serverUrl());
-  repository = new FountainRepository(new ClientHttp(proxy.url, async () => token).client);
+  repository = repositoryFor(token).repo;
 });
 afterEach(() => proxy?.close());
 
@@ -70,9 +82,7 @@ describe('FountainRepository', () => {
   });
 
   it('gives nothing, not an error, when a request fails', async () => {
-    const refused = new FountainRepository(
-      new ClientHttp(proxy.url, async () => 'not-a-token').client,
-    );
+    const refused = repositoryFor('not-a-token').repo;
     await expect(refused.index()).resolves.toBeUndefined();
     await expect(refused.history()).resolves.toBeUndefined();
     await expect(refused.show(SEED_STATION_IDS.active)).resolves.toEqual({
@@ -85,7 +95,7 @@ describe('FountainRepository', () => {
 
   it("gives the user's history with the total of bottles saved", async () => {
     const user = await signUpRegistered();
-    const own = new FountainRepository(new ClientHttp(proxy.url, async () => user.idToken).client);
+    const own = repositoryFor(user.idToken).repo;
     expect(await own.history()).toMatchObject({ total: 0, entries: [] });
 
     await openRefill(user.idToken, await ownStation(SEED_STATION_IDS.active), 500);
@@ -105,6 +115,38 @@ describe('FountainRepository', () => {
     });
     expect(Number.isNaN(Date.parse(row.date!))).toBe(false);
     expect(proxy.requests.at(-1)?.path).toBe('/api/user/history?page=1&page_size=9999999');
+  });
+});
+
+describe('what FountainRepository keeps for reading offline', () => {
+  it('keeps the last list and history that came, for their user, and reads them back', async () => {
+    const user = await signUpRegistered();
+    let now = 1_747_132_200_000;
+    const { repo, identity, device } = repositoryFor(user.idToken, 'ana', () => now);
+    expect(await repo.savedIndex()).toBeUndefined();
+
+    const live = (await repo.index())!;
+    const history = (await repo.history())!;
+    now += 60_000;
+    const saved = await repo.savedIndex();
+    expect(saved).toEqual({ value: live, savedAt: 1_747_132_200_000 });
+    expect(saved!.value.every((s) => s instanceof Fountain)).toBe(true);
+    expect(await repo.savedHistory()).toEqual({ value: history, savedAt: 1_747_132_200_000 });
+
+    // A refused request keeps the last answer that came.
+    const refused = new FountainRepository(
+      new ClientHttp(proxy.url, async () => 'not-a-token').client,
+      device,
+      identity,
+      () => now,
+    );
+    await expect(refused.index()).resolves.toBeUndefined();
+    expect((await refused.savedIndex())?.savedAt).toBe(1_747_132_200_000);
+
+    // Another user of the device reads nothing of it.
+    identity.signInAs(identity.addAccount({ uid: 'bia' }));
+    expect(await repo.savedIndex()).toBeUndefined();
+    expect(await repo.savedHistory()).toBeUndefined();
   });
 });
 

@@ -6,10 +6,12 @@ import { Fountain } from '@/models/Fountain';
 import type { JsonObject } from '@/models/json';
 import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SavedDataBloc } from '@/modules/fountains/blocs/SavedDataBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import { SnackBar } from '@/widgets/SnackBar';
 import { FakeFavouriteStations } from '@test/fakes/FakeFavouriteStations';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
+import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { FountainStatusScreen, statusRows } from './FountainStatusScreen';
@@ -53,7 +55,12 @@ describe('FountainStatusScreen', () => {
 
   async function open(
     station: JsonObject,
-    opts: { userAt?: Position; favourites?: string[]; maxAgeMinutes?: string } = {},
+    opts: {
+      userAt?: Position;
+      favourites?: string[];
+      maxAgeMinutes?: string;
+      readingKept?: boolean;
+    } = {},
   ) {
     // The details never ask the backend: a repository without methods would throw if they did.
     const fountainBloc = new FountainBloc({} as FountainRepository);
@@ -62,9 +69,19 @@ describe('FountainStatusScreen', () => {
     identity.signInAs(identity.addAccount({ uid: 'ana', email: 'ana@x.y' }));
     const favouriteStations = new FakeFavouriteStations();
     favouriteStations.lists.set('ana', opts.favourites ?? []);
+    // Offline, read from the list the device kept, as chosen on the map.
+    const savedAt = new Date(2025, 4, 13, 9, 5).getTime();
+    const savedData = new SavedDataBloc({
+      savedIndex: async () => (opts.readingKept ? { value: [], savedAt } : undefined),
+    } as unknown as FountainRepository);
+    if (opts.readingKept) savedData.readingIn(true);
     const fakes = registerRootWithFakes({
-      fakes: { identity, favouriteStations },
-      binds: [bind(FountainBloc, () => fountainBloc)],
+      fakes: {
+        identity,
+        favouriteStations,
+        network: new FakeNetworkStatus(opts.readingKept ? 'none' : 'wifi'),
+      },
+      binds: [bind(FountainBloc, () => fountainBloc), bind(SavedDataBloc, () => savedData)],
     });
     // The map has read the favourites before any station is opened.
     await Modular.get(FavouritesBloc).load();
@@ -101,6 +118,29 @@ describe('FountainStatusScreen', () => {
     expect(screen.getByText('Local: Endereço não informado')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Escolher outro'));
     expect(pop).toHaveBeenCalled();
+  });
+
+  it('read offline from the kept list: everything shown, the refill, the report and the star unavailable', async () => {
+    jest.setSystemTime(new Date(2025, 4, 13, 12, 0));
+    const { fakes } = await open(
+      {
+        uuid: 's1',
+        name: 'Praça',
+        address: { lat: '-20.2955', long: '-40.2922' },
+        status: { description: 'Ativo' },
+      },
+      { readingKept: true },
+    );
+    expect(screen.getByTestId('saved-data-notice')).toHaveTextContent(
+      /Sem conexão — dados de 09:05.*Reabastecer, reportar problemas e favoritar voltam com a internet\./,
+    );
+    expect(screen.getByText('Status: Ativo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quero reabastecer')).toBeDisabled();
+    expect(screen.getByLabelText('Reportar problema')).toBeDisabled();
+    expect(screen.getByLabelText('Favoritar')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Como chegar'));
+    await act(async () => {});
+    expect(fakes.urlLauncher.opened).toEqual(['comgooglemaps://?daddr=-20.295500,-40.292200']);
   });
 
   describe('"Como chegar"', () => {

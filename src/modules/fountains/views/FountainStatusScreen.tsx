@@ -15,6 +15,8 @@ import { MaterialCommunityIcons } from '@/widgets/Icons';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { ReportProblemButton } from './report/ReportProblemButton';
+import { SavedDataNotice } from './saved/SavedDataNotice';
+import { useSavedReading } from './saved/useSavedReading';
 import { FavouriteStar } from './station/FavouriteStar';
 import { composeAddress, filled } from './station/stationText';
 import { NOT_CONFIRMED, type StatusFreshness } from './station/statusFreshness';
@@ -72,6 +74,9 @@ export function FountainStatusScreen() {
   const { favourites, toggle } = useFavourites();
   const freshness = useStatusFreshness()(station.lastReportAt);
   const stationId = station.uuid;
+  // Offline, read from what the device kept: everything but the commands that need the backend.
+  const saved = useSavedReading((bloc) => bloc.stationsOut, 'Ver TUQs salvas');
+  const refillOff = saved.reading && isActive;
   // A reload of the page loses the station it was opened with: the map instead.
   if (useMapInstead(fountain === undefined)) return <View style={styles.screen} />;
 
@@ -84,11 +89,18 @@ export function FountainStatusScreen() {
             <FavouriteStar
               favourite={favourites.has(stationId)}
               onPress={() => toggle(stationId)}
+              disabled={saved.reading}
             />
           ) : null
         }
       />
-      <OfflineGuard>
+      <OfflineGuard saved={saved.guard} onOffline={saved.reread}>
+        {saved.reading && saved.kept ? (
+          <SavedDataNotice
+            savedAt={saved.kept.savedAt}
+            unavailable="Reabastecer, reportar problemas e favoritar voltam com a internet."
+          />
+        ) : null}
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.box}>
             <DialogWidget
@@ -107,8 +119,14 @@ export function FountainStatusScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isActive ? 'Quero reabastecer' : 'Escolher outro'}
+            accessibilityState={{ disabled: refillOff }}
+            disabled={refillOff}
             onPress={() => (isActive ? Nav.pushRelative('/scan') : Nav.pop())}
-            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.action,
+              refillOff && styles.disabled,
+              pressed && styles.pressed,
+            ]}
           >
             <Text
               style={[TextStyles.displayLarge, styles.actionText]}
@@ -119,7 +137,9 @@ export function FountainStatusScreen() {
               {isActive ? 'Quero reabastecer' : 'Escolher outro'}
             </Text>
           </Pressable>
-          {station.uuid ? <ReportProblemButton stationId={station.uuid} /> : null}
+          {station.uuid ? (
+            <ReportProblemButton stationId={station.uuid} disabled={saved.reading} />
+          ) : null}
         </ScrollView>
       </OfflineGuard>
     </View>
@@ -193,4 +213,5 @@ const styles = StyleSheet.create({
   action: { marginTop: 20, height: 48, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 16, ...rubik(700) },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.4 },
 });

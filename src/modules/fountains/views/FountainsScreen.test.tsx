@@ -4,7 +4,9 @@ import { bind, Nav, Overlays } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import { History } from '@/models/History';
 import { readEach } from '@/models/json';
+import type { Saved } from '@/models/SavedAnswer';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SavedDataBloc } from '@/modules/fountains/blocs/SavedDataBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
@@ -55,6 +57,8 @@ function setUp(
     identity?: FakeIdentity;
     /** The history's "total". */
     total?: number;
+    /** What the device kept, for reading offline. */
+    kept?: { stations?: Saved<readonly Fountain[]>; history?: Saved<History> };
   } = {},
 ) {
   const repo = {
@@ -68,6 +72,11 @@ function setUp(
     user(opts.photo === undefined ? 'https://x/p.png' : opts.photo),
   );
   const fountainBloc = new FountainBloc(repo as unknown as FountainRepository);
+  const keptRepo = {
+    savedIndex: jest.fn(async () => opts.kept?.stations),
+    savedHistory: jest.fn(async () => opts.kept?.history),
+  };
+  const savedData = new SavedDataBloc(keptRepo as unknown as FountainRepository);
   const profileBloc = new ProfileBloc({ currentUser: readUser } as unknown as ProfileRepository);
   const identity = opts.identity ?? new FakeIdentity();
   const location = new FakeLocationService(opts.granted ?? true);
@@ -86,13 +95,18 @@ function setUp(
       locationService: location,
       mapService: map,
     },
-    binds: [bind(FountainBloc, () => fountainBloc), bind(ProfileBloc, () => profileBloc)],
+    binds: [
+      bind(FountainBloc, () => fountainBloc),
+      bind(ProfileBloc, () => profileBloc),
+      bind(SavedDataBloc, () => savedData),
+    ],
   });
   const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   render(<FountainsScreen />);
   return {
     repo,
+    keptRepo,
     readUser,
     fountainBloc,
     profileBloc,
@@ -346,6 +360,56 @@ describe('FountainsScreen', () => {
     expect(map.cameraMoves.at(-1)).toEqual({ map: 2, position: { latitude: 3, longitude: 4 } });
     // The body built anew asks for the list again, once.
     expect(repo.index).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('offline, what the device kept', () => {
+  const savedAt = new Date(2025, 4, 13, 9, 5).getTime();
+  const kept = {
+    stations: { value: [Fountain.fromJson({ ...STATIONS[0], name: 'Guardada' })], savedAt },
+    history: { value: new History(3, []), savedAt },
+  };
+  const readButton = () => screen.getByRole('button', { name: 'Ler QR CODE' });
+
+  it('is offered on the offline screen, drawn read-only with its time, and live again when the connection is back', async () => {
+    jest.setSystemTime(new Date(2025, 4, 13, 12, 0));
+    const network = new FakeNetworkStatus('wifi');
+    const { repo, map } = setUp({ network, kept });
+    await flush(20);
+    network.emit('none');
+    await flush(3000);
+    expect(screen.getByText('Ops, você está Offline...')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver TUQs salvas' }));
+    await flush(20);
+    expect(map.lastPins.map((m) => m.label)).toEqual(['TUQ Guardada, inativa']);
+    expect(screen.getByTestId('saved-data-notice')).toHaveTextContent(
+      /Sem conexão — dados de 09:05.*Ler QR Code e reabastecer voltam com a internet\./,
+    );
+    expect(screen.getByTestId('fountains-app-bar')).toHaveTextContent(/Você já salvou: 3 garrafas/);
+    expect(readButton()).toBeDisabled();
+    expect(repo.index).toHaveBeenCalledTimes(1);
+
+    network.emit('wifi');
+    await flush(3000);
+    expect(screen.queryByTestId('saved-data-notice')).toBeNull();
+    expect(map.lastPins.map((m) => m.id)).toEqual(['a', 'e']);
+    expect(screen.getByTestId('fountains-app-bar')).toHaveTextContent(/Você já salvou: 7 garrafas/);
+    expect(readButton()).toBeEnabled();
+    // Live data again, asked for once more, without the screen being opened anew.
+    expect(repo.index).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not offered when the device kept nothing', async () => {
+    const network = new FakeNetworkStatus('wifi');
+    const { keptRepo } = setUp({ network });
+    await flush(20);
+    network.emit('none');
+    await flush(3000);
+    expect(screen.getByText('Ops, você está Offline...')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ver TUQs salvas' })).toBeNull();
+    // Looked for again when the connection went: the device may have kept one since.
+    expect(keptRepo.savedIndex.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 });
 

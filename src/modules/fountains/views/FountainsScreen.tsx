@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ModalLayers, Nav, useBind } from '@/core/modular';
-import { useOutputs, usePutFirst } from '@/core/streams';
+import { derived, useOutputs, usePutFirst } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
 import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { SavedDataBloc } from '@/modules/fountains/blocs/SavedDataBloc';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import { LocationService } from '@/platform/location/types';
 import { LocalData } from '@/services/LocalData';
@@ -21,6 +22,8 @@ import { StationListButton } from './map/StationListButton';
 import { useDrawerChoice } from './map/useDrawerChoice';
 import { useMapFollowing } from './map/useMapFollowing';
 import type { NearbyArgs } from './NearbyFountainsScreen';
+import { SavedDataNotice } from './saved/SavedDataNotice';
+import { useSavedReading } from './saved/useSavedReading';
 import { TutorialOverlay } from './tutorial/TutorialOverlay';
 import { useTutorial } from './tutorial/useTutorial';
 
@@ -31,6 +34,7 @@ export function FountainsScreen() {
   const location = useBind(LocationService);
   const localData = useBind(LocalData);
   const favouritesBloc = useBind(FavouritesBloc);
+  const savedData = useBind(SavedDataBloc);
 
   // Opening the map asks for the list once: the trigger goes in before the map region listens.
   usePutFirst(() => fountainBloc.indexIn(true));
@@ -39,7 +43,12 @@ export function FountainsScreen() {
     historyOut: fountainBloc.historyOut,
     currentUserOut: profileBloc.currentUserOut,
     permissionsOut: fountainBloc.permissionsOut,
+    // Read offline, from what the device kept ("Ver TUQs salvas").
+    keptListOut: derived(savedData.stationsOut, (kept) => kept?.value),
+    keptHistoryOut: derived(savedData.historyOut, (kept) => kept?.value),
   }));
+  const saved = useSavedReading((bloc) => bloc.stationsOut, 'Ver TUQs salvas');
+  const { reading } = saved;
   const following = useMapFollowing(location, fountainBloc);
   const { permitted } = following;
   const tutorial = useTutorial(fountainBloc, localData, rebuild);
@@ -100,12 +109,18 @@ export function FountainsScreen() {
     <View style={styles.screen}>
       {/* Beneath the drawer: out of screen readers' reach while it is open. */}
       <View style={styles.body} {...ModalLayers.beneath(drawerOpen)}>
-        <OfflineGuard onOffline={following.stop}>
+        <OfflineGuard
+          onOffline={() => {
+            following.stop();
+            saved.reread();
+          }}
+          saved={saved.guard}
+        >
           <View style={styles.body}>
             <View style={StyleSheet.absoluteFill}>
               {tutorial.seen ? (
                 <LiveMapRegion
-                  indexOut={outputs.indexOut}
+                  indexOut={reading ? outputs.keptListOut : outputs.indexOut}
                   permissionsOut={outputs.permissionsOut}
                   positionOut={following.positionOut}
                   onSetPermissions={_setPermissions}
@@ -123,16 +138,22 @@ export function FountainsScreen() {
             </View>
             <View style={styles.appBar}>
               <FountainsAppBar
-                history={outputs.historyOut}
+                history={reading ? outputs.keptHistoryOut : outputs.historyOut}
                 historyAsks={asks.history}
                 onRetryHistory={_retryHistory}
                 currentUser={outputs.currentUserOut}
                 onMenu={() => setDrawerOpen(true)}
               />
+              {reading && saved.kept ? (
+                <SavedDataNotice
+                  savedAt={saved.kept.savedAt}
+                  unavailable="Ler QR Code e reabastecer voltam com a internet."
+                />
+              ) : null}
             </View>
             <View style={styles.readButton}>
               <View style={styles.readButtonSlot}>
-                <ReadQRCodeButton buttonKey={buttonKey} onPress={_readQRCode} />
+                <ReadQRCodeButton buttonKey={buttonKey} onPress={_readQRCode} disabled={reading} />
               </View>
               <StationListButton onPress={_showList} />
             </View>

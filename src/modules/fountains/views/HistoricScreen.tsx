@@ -16,6 +16,8 @@ import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { refilledLitresText } from './historic/refilledLitres';
+import { SavedDataNotice } from './saved/SavedDataNotice';
+import { useSavedReading } from './saved/useSavedReading';
 
 function date(value: string | undefined): Date | undefined {
   if (value === undefined) return undefined;
@@ -52,6 +54,9 @@ export function HistoricScreen() {
   const { value } = history;
   const failed = history.hasError || (history.hasData && value === undefined);
 
+  // Offline, the last history the device kept, once the user chose it.
+  const saved = useSavedReading((bloc) => bloc.historyOut, 'Ver histórico salvo');
+
   const _retry = () => {
     setAsks((n) => n + 1);
     fountainBloc.historyIn(true);
@@ -60,8 +65,13 @@ export function HistoricScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Histórico" />
-      <OfflineGuard>
-        {value ? (
+      <OfflineGuard saved={saved.guard} onOffline={saved.reread}>
+        {saved.reading && saved.kept ? (
+          <>
+            <SavedDataNotice savedAt={saved.kept.savedAt} />
+            <HistoryList history={saved.kept.value} />
+          </>
+        ) : value ? (
           <HistoryList history={value} />
         ) : failed ? (
           <LoadFailedPanel

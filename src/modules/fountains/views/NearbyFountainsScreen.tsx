@@ -14,6 +14,8 @@ import { FilterBar, NoStationsPanel } from './filters/FilterBar';
 import { useStationFilters } from './filters/useStationFilters';
 import { NearbyRow } from './nearby/NearbyRow';
 import { favouritesFirst, type NearbyStation, nearestFirst } from './nearby/nearestFirst';
+import { SavedDataNotice } from './saved/SavedDataNotice';
+import { useSavedReading } from './saved/useSavedReading';
 import { useFavourites } from './station/useFavourites';
 import { useStatusFreshness } from './station/useStatusFreshness';
 import { useMapInstead } from './useMapInstead';
@@ -57,6 +59,7 @@ export function NearbyFountainsScreen() {
     [arg, position, filters, favourites],
   );
   const filteredOut = arg !== undefined && arg.stations.length > 0 && rows.length === 0;
+  const saved = useSavedReading((bloc) => bloc.stationsOut, 'Ver TUQs salvas');
 
   const _showFountain = (station: Fountain) => Nav.push('/fountains/status', station);
   // A reload of this page has lost the list the map handed over: the map instead.
@@ -65,7 +68,13 @@ export function NearbyFountainsScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Lista de TUQs" />
-      <OfflineGuard>
+      <OfflineGuard saved={saved.guard} onOffline={saved.reread}>
+        {saved.reading && saved.kept ? (
+          <SavedDataNotice
+            savedAt={saved.kept.savedAt}
+            unavailable="Favoritar volta com a internet."
+          />
+        ) : null}
         <FilterBar filters={filters} onChange={setFilters} count={rows.length} />
         <Text style={styles.note} testID="nearby-order">
           {orderNote(position !== undefined, granted)}
@@ -88,6 +97,7 @@ export function NearbyFountainsScreen() {
                   freshness={freshness(item.station.lastReportAt)}
                   favourite={id !== undefined && favourites.has(id)}
                   onToggleFavourite={id === undefined ? undefined : () => toggle(id)}
+                  favouriteDisabled={saved.reading}
                 />
               );
             }}

@@ -7,13 +7,18 @@ import { fitText } from '@/widgets/textFit';
 
 const READ_QR = 'Ler QR CODE';
 
-/** "Ler QR CODE" with the QR glyph; `buttonKey` marks it for the tutorial's highlight. */
+/**
+ * "Ler QR CODE" with the QR glyph; `buttonKey` marks it for the tutorial's highlight. Disabled
+ * while the map is read from what the device kept (the screen says why).
+ */
 export function ReadQRCodeButton({
   buttonKey,
   onPress,
+  disabled = false,
 }: {
   buttonKey: RefObject<View | null>;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   const [width, setWidth] = useState<number | undefined>(undefined);
   // The first of 16, 14, 12 at which the label fits beside the glyph.
@@ -27,8 +32,14 @@ export function ReadQRCodeButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={READ_QR}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={onPress}
-        style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.qrButton,
+          disabled && styles.disabled,
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={[TextStyles.labelLarge, { fontSize }]} numberOfLines={1}>
           {READ_QR}
@@ -51,5 +62,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
   gap10: { width: 10 },
 });

@@ -65,6 +65,7 @@ export function NearbyRow({
   freshness,
   favourite,
   onToggleFavourite,
+  favouriteDisabled = false,
 }: {
   row: NearbyStation;
   onPress: (station: Fountain) => void;
@@ -72,6 +73,8 @@ export function NearbyRow({
   favourite: boolean;
   /** Absent for a station without an id, which cannot be kept. */
   onToggleFavourite?: () => void;
+  /** Read from what the device kept: the star shows, and waits for the connection. */
+  favouriteDisabled?: boolean;
 }) {
   const text = nearbyRowText(row, freshness, favourite);
   const active = isActiveStation(row.station);
@@ -104,7 +107,11 @@ export function NearbyRow({
         {text.distance ? <Text style={styles.distance}>{text.distance}</Text> : null}
       </Pressable>
       {onToggleFavourite ? (
-        <FavouriteStar favourite={favourite} onPress={onToggleFavourite} />
+        <FavouriteStar
+          favourite={favourite}
+          onPress={onToggleFavourite}
+          disabled={favouriteDisabled}
+        />
       ) : null}
     </View>
   );
