@@ -334,22 +334,34 @@ describe('a data folder the server may not write', () => {
     fs.chmodSync(dir, 0o555);
     const file = path.join(dir, 'ondrelo.sqlite');
     const root = path.resolve(__dirname, '..', '..', '..');
-    // Permissions do not hold back root: the server then runs as "nobody".
-    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const child = spawn(
+    const server = [
       path.join(root, 'node_modules', '.bin', 'tsx'),
-      [path.join(root, 'server', 'src', 'main.ts')],
-      {
-        cwd: root,
-        env: { ...process.env, ONDRELO_SERVER_PORT: '0', ONDRELO_DATA_FILE: file },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        ...asNobody,
-      },
-    );
+      path.join(root, 'server', 'src', 'main.ts'),
+    ];
+    // Permissions do not hold back root: the server then runs as root without the capabilities that
+    // override them (another user could not read a checkout in a private folder, as CI's is).
+    const command =
+      process.getuid?.() === 0
+        ? [
+            'setpriv',
+            '--bounding-set=-dac_override,-dac_read_search',
+            '--inh-caps=-all',
+            '--',
+            ...server,
+          ]
+        : server;
+    const child = spawn(command[0]!, command.slice(1), {
+      cwd: root,
+      env: { ...process.env, ONDRELO_SERVER_PORT: '0', ONDRELO_DATA_FILE: file },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (b: Buffer) => (output += b.toString()));
     child.stderr.on('data', (b: Buffer) => (output += b.toString()));
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const code = await new Promise<number | string | null>((resolve) => {
+      child.once('exit', resolve);
+      child.once('error', (e) => resolve(e.message));
+    });
     expect({ code, output }).toEqual({
       code: 1,
       output: expect.stringContaining(`a pasta ${dir} não aceita gravação (EACCES`),
