@@ -90,7 +90,8 @@ describe('route chunks of the entry bundle', () => {
 });
 
 describe('the loader written into index.html', () => {
-  const html = loaderScript(loadPlan(BASE, routeChunks(ROUTE_CONTEXT)));
+  const AUTH = `${JS}/webAuth-1.js`;
+  const html = loaderScript(loadPlan(BASE, routeChunks(ROUTE_CONTEXT), [AUTH]));
   const user = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{"uid":"u1"}' };
 
   it.each([
@@ -98,8 +99,10 @@ describe('the loader written into index.html', () => {
     ['/faq/', {}, '/faq/', [`${JS}/faq-1.js`]],
     // A visitor starts at the sign-in method screen; the gate is left out.
     ['/', {}, '/auth/change_login_type', [`${JS}/change_login_type-1.js`]],
-    ['/', user, '/', [`${JS}/index-gate.js`, `${JS}/index-map.js`]],
-    ['/fountains', user, '/fountains', [`${JS}/index-map.js`]],
+    // A signed-in browser asks for the Auth chunk at once, on any address.
+    ['/', user, '/', [AUTH, `${JS}/index-gate.js`, `${JS}/index-map.js`]],
+    ['/fountains', user, '/fountains', [AUTH, `${JS}/index-map.js`]],
+    ['/faq', user, '/faq', [AUTH, `${JS}/faq-1.js`]],
     ['/fountains', {}, '/fountains', [`${JS}/index-map.js`]],
     ['/no/such/page', {}, '/no/such/page', []],
   ] as [string, Record<string, string>, string, string[]][])(
@@ -124,6 +127,9 @@ describe('the loader written into index.html', () => {
       fs.mkdirSync(path.join(dist, JS), { recursive: true });
       fs.writeFileSync(path.join(dist, JS, 'entry-1.js'), ROUTE_CONTEXT);
       fs.writeFileSync(path.join(dist, 'index.html'), INDEX_HTML);
+      // Without the Auth chunk the signed-in start would wait for it: the build fails.
+      expect(() => writeFirstScreenScripts(dist)).toThrow('webAuth');
+      fs.writeFileSync(path.join(dist, JS, 'webAuth-0a1b.js'), '');
       writeFirstScreenScripts(dist);
       const written = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
       expect(written).not.toContain(' defer>');
@@ -134,6 +140,9 @@ describe('the loader written into index.html', () => {
       ]);
       expect(loaderScriptsFor(written, '/faq').scripts.map((s) => s.src)).toContain(
         `${JS}/faq-1.js`,
+      );
+      expect(loaderScriptsFor(written, '/faq', user).scripts.map((s) => s.src)).toContain(
+        `${JS}/webAuth-0a1b.js`,
       );
       writeFirstScreenScripts(dist);
       expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(written);

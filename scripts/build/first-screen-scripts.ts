@@ -32,6 +32,14 @@ const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> = {
 /** The key Firebase Auth's local persistence keeps the signed-in user under (a hint only). */
 const SIGNED_IN_KEY_PREFIX = 'firebase:authUser:';
 
+/**
+ * Chunks a browser holding a signed-in user needs at once on any address, by the name of the
+ * module the app imports them by: the web's Auth chunk (`src/platform/firebase/webAuth.ts`),
+ * which the app asks for at start in that case; appended with the first scripts it is there
+ * when asked, instead of a round trip later.
+ */
+const SIGNED_IN_CHUNKS = ['webAuth'];
+
 // One entry of the route context, in either form the minifier writes:
 // `"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)}` or, for the root layout,
 // `"./_layout.tsx":{enumerable:!0,get(){var t;return t=r(d[1])(d[0],d.paths),r(d[1]),t}`.
@@ -102,6 +110,8 @@ interface LoadPlan {
   /** Scripts index.html named, in their order; the last one is the entry. */
   base: string[];
   layouts: string[];
+  /** Appended when the browser holds a signed-in user, whatever the address. */
+  signedIn: string[];
   routes: { pattern: string; chunks: string[] }[];
   followUps: { pattern: string; signedIn: string[]; visitor: string }[];
 }
@@ -112,7 +122,11 @@ function chunksFor(address: string, routes: [RegExp, string][]): string[] {
 }
 
 /** What the loader in index.html needs: the base scripts, every layout, each route's chunk. */
-export function loadPlan(base: string[], chunks: Map<string, string>): LoadPlan {
+export function loadPlan(
+  base: string[],
+  chunks: Map<string, string>,
+  signedIn: string[] = [],
+): LoadPlan {
   const layouts: string[] = [];
   const routes: [RegExp, string][] = [];
   for (const [key, chunk] of chunks) {
@@ -124,6 +138,7 @@ export function loadPlan(base: string[], chunks: Map<string, string>): LoadPlan 
   return {
     base,
     layouts,
+    signedIn,
     routes: routes.map(([pattern, chunk]) => ({ pattern: pattern.source, chunks: [chunk] })),
     followUps: Object.entries(FOLLOW_UPS).map(([address, next]) => ({
       pattern: routePattern(address === '/' ? './index.tsx' : `.${address}.tsx`).source,
@@ -142,6 +157,7 @@ export function loaderScript(plan: LoadPlan): string {
   const body = `(function(p,s){
 var a=location.pathname.replace(/\\/+$/,"")||"/",l=p.base.slice(0,-1).concat(p.layouts),f=[],i,u,e,h=false;
 try{for(i=0;i<localStorage.length;i++)if((localStorage.key(i)||"").indexOf(s)===0)h=true}catch(x){}
+if(h)l=l.concat(p.signedIn);
 for(i=0;i<p.followUps.length;i++)if(new RegExp(p.followUps[i].pattern).test(a)){if(h)f=p.followUps[i].signedIn;else{a=p.followUps[i].visitor;history.replaceState(history.state,"",a+location.search+location.hash)}break}
 for(i=0;i<p.routes.length;i++)if(new RegExp(p.routes[i].pattern).test(a)){l=l.concat(p.routes[i].chunks);break}
 l=l.concat(f);
@@ -149,6 +165,19 @@ l.push(p.base[p.base.length-1]);
 for(i=0;i<l.length;i++){u=l[i];if(l.indexOf(u)<i)continue;e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)}
 })(${JSON.stringify(plan)},${JSON.stringify(SIGNED_IN_KEY_PREFIX)});`;
   return `<script>${body.replace(/\n/g, '')}</script>`;
+}
+
+/** The chunk of each of `SIGNED_IN_CHUNKS`, beside the entry; one missing fails the build. */
+function namedChunks(dist: string, entry: string): string[] {
+  const dir = path.posix.dirname(entry);
+  const files = fs.readdirSync(path.join(dist, dir.replace(/^\//, '')));
+  return SIGNED_IN_CHUNKS.map((name) => {
+    const found = files.filter((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (found.length !== 1) {
+      throw new Error(`Expected one chunk of ${name} beside the entry, found ${found.length}.`);
+    }
+    return `${dir}/${found[0]}`;
+  });
 }
 
 /** Rewrites `dist/index.html` so the address's chunks load with the entry. */
@@ -162,7 +191,7 @@ export function writeFirstScreenScripts(dist: string): void {
   }
   const entry = base[base.length - 1];
   const entrySource = fs.readFileSync(path.join(dist, entry.replace(/^\//, '')), 'utf8');
-  const plan = loadPlan(base, routeChunks(entrySource));
+  const plan = loadPlan(base, routeChunks(entrySource), namedChunks(dist, entry));
   let first = true;
   const rewritten = html
     .replace(SCRIPT_TAG, () => {

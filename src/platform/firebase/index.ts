@@ -14,5 +14,3 @@ export function initFirebase(): void {
     FirebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
   );
 }
-
-export { firebaseAuth } from './core';

@@ -1,4 +1,4 @@
-import { firebaseAuth } from '@/platform/firebase';
+import { firebaseAuth } from '@/platform/firebase/core';
 
 import { FirebaseIdentity } from './FirebaseIdentity';
 import type { Identity } from './types';

@@ -1,16 +1,16 @@
 import { FirebaseError } from 'firebase/app';
-import { signInWithPopup } from 'firebase/auth';
+import { type Auth, signInWithPopup } from 'firebase/auth';
 
-import { socialSignIn } from './index.web';
+import { FirebasePopupSignIn } from './FirebasePopupSignIn';
 
 // The browser's popup is the identity service's own: its answer is the boundary mocked here.
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   signInWithPopup: jest.fn(),
 }));
-jest.mock('@/platform/firebase', () => ({ firebaseAuth: () => ({}) }));
 
 const popup = signInWithPopup as jest.MockedFunction<typeof signInWithPopup>;
+const popupSignIn = new FirebasePopupSignIn(() => ({}) as Auth);
 
 describe('Facebook sign-in on the web', () => {
   it.each([
@@ -31,12 +31,12 @@ describe('Facebook sign-in on the web', () => {
     ],
   ])('%s', async (_, failure, result) => {
     popup.mockRejectedValueOnce(failure);
-    await expect(socialSignIn.facebook()).resolves.toEqual(result);
+    await expect(popupSignIn.facebook()).resolves.toEqual(result);
   });
 
   it('a failure outside the identity service stays a plain error', async () => {
     const failure = new Error('script blocked');
     popup.mockRejectedValueOnce(failure);
-    await expect(socialSignIn.facebook()).resolves.toEqual({ kind: 'error', error: failure });
+    await expect(popupSignIn.facebook()).resolves.toEqual({ kind: 'error', error: failure });
   });
 });
