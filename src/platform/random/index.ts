@@ -1,13 +1,8 @@
 import * as Crypto from 'expo-crypto';
 
-/**
- * A random version 4 UUID. Made from the platform's secure random bytes rather than
- * `crypto.randomUUID`, which a web page served over plain http (a phone on the LAN) lacks.
- */
+import { uuidFromBytes } from './uuid';
+
+/** A random version 4 UUID, from the platform's secure random bytes. */
 export function randomUuid(): string {
-  const bytes = Crypto.getRandomBytes(16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return uuidFromBytes(Crypto.getRandomBytes(16));
 }
