@@ -18,6 +18,8 @@ const config: KnipConfig = {
     // builder is asynchronous), and the worker script it copies beside sw.js.
     'scripts/build/web-app.ts',
     'src/platform/notifications/noticeClicks.worker.js',
+    // react-native-web's cut index, which metro.config.js hands to Metro by its path.
+    'scripts/build/react-native-web-index.js',
   ],
   ignoreDependencies: [
     // Run as the `firebase` binary (node_modules/.bin) by the stack: the Auth emulator.

@@ -3,6 +3,8 @@
 // `extra.env`). Two builds with other settings, one after the other or side by side in the
 // shared temporary folder, would otherwise hand each other their settings.
 const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,5 +14,30 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublic
 // The web loads Rubik as WOFF2 (src/theme/fonts.web.ts).
 config.resolver.assetExts.push('woff2');
 config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+
+// rxjs by its ES2015 modules on every platform: the default build (ES5) carries tslib's helpers
+// in every class and, for the phones, the CommonJS build keeps the whole index; the ES2015
+// modules are what tree shaking can cut.
+const RXJS_ES2015 = path.join(
+  path.dirname(require.resolve('rxjs/package.json')),
+  'dist/esm/index.js',
+);
+// The web export's react-native-web index, cut to the names the bundle asks for; the export
+// names a file (ONDRELO_RNW_IMPORTERS) where every module that asks for the index is written,
+// and checks their names against the cut afterwards (scripts/build/react-native-web-cut.ts).
+// Elsewhere (`expo start`, an export without the check) the whole index.
+const RNW_CUT = path.join(__dirname, 'scripts/build/react-native-web-index.js');
+const RNW_INDEX = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
+const rnwImporters = process.env.ONDRELO_RNW_IMPORTERS;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'rxjs') return { type: 'sourceFile', filePath: RXJS_ES2015 };
+  if (rnwImporters && platform === 'web' && RNW_INDEX.test(moduleName)) {
+    fs.appendFileSync(rnwImporters, `${context.originModulePath}\n`);
+    return { type: 'sourceFile', filePath: RNW_CUT };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

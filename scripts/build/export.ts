@@ -8,9 +8,11 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { writeFirstScreenScripts } from './first-screen-scripts';
+import { checkCut } from './react-native-web-cut';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -85,8 +87,15 @@ export function exportApp(opts: ExportOptions): void {
   // Beside the native export (which `expo export` would clear), then laid over it: the web
   // export names no files in metadata.json, so the native one stays.
   const webOut = native.length > 0 ? `${out}.web-${process.pid}` : out;
+  // Every module that asks for react-native-web's index, for the check of its cut.
+  const importers = path.join(os.tmpdir(), `ondrelo-rnw-importers-${process.pid}-${Date.now()}`);
   try {
-    expoExport(opts, ['web'], webOut, WEB_TREE_SHAKING);
+    expoExport(opts, ['web'], webOut, { ...WEB_TREE_SHAKING, ONDRELO_RNW_IMPORTERS: importers });
+    checkCut(
+      fs.existsSync(importers)
+        ? fs.readFileSync(importers, 'utf8').split('\n').filter(Boolean)
+        : [],
+    );
     writeFirstScreenScripts(webOut);
     writeWebAppFiles(webOut, opts.quiet === false);
     if (webOut !== out) {
@@ -96,6 +105,7 @@ export function exportApp(opts: ExportOptions): void {
       });
     }
   } finally {
+    fs.rmSync(importers, { force: true });
     if (webOut !== out) fs.rmSync(webOut, { recursive: true, force: true });
   }
 }
