@@ -29,13 +29,17 @@ export interface ExportOptions {
   plain?: boolean;
 }
 
-// Metro's tree shaking (unused exports dropped: most of rxjs's index, parts of Firebase) for the
-// web build only. Expo still calls it unstable; the browser journeys run against it, while the
-// native bundles, which nothing here can run, are built without it.
-const WEB_TREE_SHAKING = {
+// Metro's tree shaking (unused exports dropped: most of rxjs's index, parts of Firebase) on
+// every platform. Expo still calls it unstable: the browser journeys run against the web build,
+// and `npm run check:native-boot` starts the phones' bundles made here.
+const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
+
+// The phones leave out expo-router's Material Symbols font and its name table (for the `md`
+// icons of native tabs, which the app does not use: its navigators are stacks).
+const NATIVE = { ...TREE_SHAKING, EXPO_ROUTER_DISABLE_NATIVE_TABS_MD: '1' };
 
 function expoExport(
   opts: ExportOptions,
@@ -82,7 +86,7 @@ export function exportApp(opts: ExportOptions): void {
   }
   const native = opts.platforms.filter((p) => p !== 'web');
   const web = opts.platforms.includes('web');
-  if (native.length > 0) expoExport(opts, native, out, {});
+  if (native.length > 0) expoExport(opts, native, out, NATIVE);
   if (!web) return;
   // Beside the native export (which `expo export` would clear), then laid over it: the web
   // export names no files in metadata.json, so the native one stays.
@@ -90,7 +94,7 @@ export function exportApp(opts: ExportOptions): void {
   // Every module that asks for react-native-web's index, for the check of its cut.
   const importers = path.join(os.tmpdir(), `ondrelo-rnw-importers-${process.pid}-${Date.now()}`);
   try {
-    expoExport(opts, ['web'], webOut, { ...WEB_TREE_SHAKING, ONDRELO_RNW_IMPORTERS: importers });
+    expoExport(opts, ['web'], webOut, { ...TREE_SHAKING, ONDRELO_RNW_IMPORTERS: importers });
     checkCut(
       fs.existsSync(importers)
         ? fs.readFileSync(importers, 'utf8').split('\n').filter(Boolean)
