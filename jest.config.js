@@ -10,7 +10,6 @@ const esmPackages = [
   '@react-navigation/.*',
   'expo-router',
   'standard-navigation',
-  'react-native-svg',
   'react-native-maps',
   'firebase',
   '@firebase',
@@ -20,7 +19,6 @@ const esmPackages = [
   '@react-leaflet',
   'barcode-detector',
   'zxing-wasm',
-  'date-fns',
   'supercluster',
   'kdbush',
 ];

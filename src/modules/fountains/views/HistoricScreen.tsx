@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
-import { parseISO } from 'date-fns/parseISO';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,28 +12,27 @@ import { LoadFailedPanel } from '@/widgets/LoadFailedPanel';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
+import { readIsoDate } from './historic/isoDate';
 import { refilledLitresText } from './historic/refilledLitres';
 import { SavedDataNotice } from './saved/SavedDataNotice';
 import { useSavedReading } from './saved/useSavedReading';
 
-function date(value: string | undefined): Date | undefined {
-  if (value === undefined) return undefined;
-  const d = parseISO(value);
-  return Number.isNaN(d.getTime()) ? undefined : d;
-}
+// "mar." in the device's Intl data; the badge shows "Mar".
+const MONTH = new Intl.DateTimeFormat('pt-BR', { month: 'short' });
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** Day of the month, a line break, and the month's abbreviation with a capital first letter. */
 export function _formatDate(value: string | undefined): string {
-  const d = date(value);
+  const d = readIsoDate(value);
   if (!d) return '';
-  const month = format(d, 'MMM', { locale: ptBR });
-  return `${format(d, 'dd', { locale: ptBR })}\n${month.charAt(0).toUpperCase()}${month.slice(1)}`;
+  const month = MONTH.format(d).replace(/\./g, '');
+  return `${two(d.getDate())}\n${month.charAt(0).toUpperCase()}${month.slice(1)}`;
 }
 
 /** The local time of day on a 24-hour clock. */
 export function _getHourByDate(value: string | undefined): string {
-  const d = date(value);
-  return d ? format(d, 'HH:mm', { locale: ptBR }) : '';
+  const d = readIsoDate(value);
+  return d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '';
 }
 
 const show = (value: string | number | undefined) => (value === undefined ? '' : String(value));

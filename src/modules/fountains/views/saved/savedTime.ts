@@ -1,6 +1,9 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { ptBR } from 'date-fns/locale/pt-BR';
+const two = (n: number) => String(n).padStart(2, '0');
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 /**
  * "Sem conexão — dados de <hora>": the hour the kept data came, with its day when that was not
@@ -8,8 +11,9 @@ import { ptBR } from 'date-fns/locale/pt-BR';
  */
 export function savedDataText(savedAt: number, now: Date = new Date()): string {
   const at = new Date(savedAt);
-  const when = isSameDay(at, now)
-    ? format(at, 'HH:mm', { locale: ptBR })
-    : format(at, "dd/MM 'às' HH:mm", { locale: ptBR });
+  const hour = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const when = sameDay(at, now)
+    ? hour
+    : `${two(at.getDate())}/${two(at.getMonth() + 1)} às ${hour}`;
   return `Sem conexão — dados de ${when}`;
 }

@@ -1,6 +1,12 @@
 import { type RefObject, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '@/theme/theme';
 import { DialogWidget } from '@/widgets/DialogWidget';
@@ -20,28 +26,44 @@ interface Frame {
 }
 
 /**
- * The dimmed layer as one even-odd path: the whole screen, minus the hole around the frame
- * (an oval or a rectangle widened by the margin).
+ * The dimmed layer with the hole around the frame (an oval or a rectangle widened by the
+ * margin), as one view: a border as wide as the screen's diagonal around a hole of the frame's
+ * size, so everything beyond the hole is dimmed. The oval is a circle of the smaller radius,
+ * scaled to the frame's proportions. Without a frame, the whole screen.
  */
-function dimPath(
+export function dimLayer(
   width: number,
   height: number,
   frame: Frame | undefined,
   shape?: 'oval' | 'rect',
   margin = 0,
-) {
-  const screen = `M0 0H${width}V${height}H0Z`;
-  if (!frame || !shape) return screen;
+): ViewStyle {
+  if (!frame || !shape)
+    return { position: 'absolute', left: 0, top: 0, width, height, backgroundColor: DIM };
+  const reach = Math.ceil(Math.hypot(width, height));
+  const ring = { position: 'absolute', borderColor: DIM, borderWidth: reach } as const;
   if (shape === 'rect') {
-    const x = frame.x - margin;
-    const y = frame.y - margin;
-    return `${screen} M${x} ${y}H${x + frame.width + 2 * margin}V${y + frame.height + 2 * margin}H${x}Z`;
+    return {
+      ...ring,
+      left: frame.x - margin - reach,
+      top: frame.y - margin - reach,
+      width: frame.width + 2 * margin + 2 * reach,
+      height: frame.height + 2 * margin + 2 * reach,
+    };
   }
   const rx = frame.width / 2 + margin;
   const ry = frame.height / 2 + margin;
-  const cx = frame.x + frame.width / 2;
-  const cy = frame.y + frame.height / 2;
-  return `${screen} M${cx - rx} ${cy}A${rx} ${ry} 0 1 0 ${cx + rx} ${cy}A${rx} ${ry} 0 1 0 ${cx - rx} ${cy}Z`;
+  const r = Math.min(rx, ry);
+  const side = 2 * (r + reach);
+  return {
+    ...ring,
+    left: frame.x + frame.width / 2 - side / 2,
+    top: frame.y + frame.height / 2 - side / 2,
+    width: side,
+    height: side,
+    borderRadius: side / 2,
+    transform: [{ scaleX: rx / r }, { scaleY: ry / r }],
+  };
 }
 
 export interface TutorialOverlayProps {
@@ -93,14 +115,7 @@ export function TutorialOverlay({ step, targets, onTap }: TutorialOverlayProps) 
       style={styles.fill}
     >
       <View pointerEvents="none" style={styles.dim}>
-        <Svg width={width} height={height}>
-          <Path
-            testID="tutorial-dim"
-            d={dimPath(width, height, frame, highlight?.shape, m)}
-            fill={DIM}
-            fillRule="evenodd"
-          />
-        </Svg>
+        <View testID="tutorial-dim" style={dimLayer(width, height, frame, highlight?.shape, m)} />
       </View>
       <View
         pointerEvents="none"
@@ -124,7 +139,7 @@ export function TutorialOverlay({ step, targets, onTap }: TutorialOverlayProps) 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 30 },
   // No z-index of its own: the bubble, the card and the hand are drawn above the dimming.
-  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   content: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   centred: { top: 0, bottom: 0, justifyContent: 'center' },
   sampleGap: { marginTop: 20 },
