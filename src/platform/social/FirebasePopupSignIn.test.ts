@@ -1,5 +1,11 @@
 import { FirebaseError } from 'firebase/app';
-import { type Auth, signInWithPopup } from 'firebase/auth';
+import {
+  type Auth,
+  browserPopupRedirectResolver,
+  reauthenticateWithPopup,
+  signInWithPopup,
+  type User,
+} from 'firebase/auth';
 
 import { FirebasePopupSignIn } from './FirebasePopupSignIn';
 
@@ -7,10 +13,13 @@ import { FirebasePopupSignIn } from './FirebasePopupSignIn';
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   signInWithPopup: jest.fn(),
+  reauthenticateWithPopup: jest.fn(),
 }));
 
 const popup = signInWithPopup as jest.MockedFunction<typeof signInWithPopup>;
-const popupSignIn = new FirebasePopupSignIn(() => ({}) as Auth);
+const reauthPopup = reauthenticateWithPopup as jest.MockedFunction<typeof reauthenticateWithPopup>;
+const user = { uid: 'u1' } as User;
+const popupSignIn = new FirebasePopupSignIn(() => ({ currentUser: user }) as Auth);
 
 describe('Facebook sign-in on the web', () => {
   it.each([
@@ -38,5 +47,35 @@ describe('Facebook sign-in on the web', () => {
     const failure = new Error('script blocked');
     popup.mockRejectedValueOnce(failure);
     await expect(popupSignIn.facebook()).resolves.toEqual({ kind: 'error', error: failure });
+  });
+});
+
+describe('re-authentication on the web', () => {
+  // The Auth instance has no resolver of its own (it would load Google's iframe scripts at
+  // every start): a popup without one fails before it opens.
+  it('opens the popup with the resolver, for the signed-in user', async () => {
+    reauthPopup.mockResolvedValueOnce({} as never);
+    await expect(popupSignIn.reauthenticate('google.com')).resolves.toEqual({ kind: 'done' });
+    expect(reauthPopup).toHaveBeenCalledWith(
+      user,
+      expect.objectContaining({ providerId: 'google.com' }),
+      browserPopupRedirectResolver,
+    );
+  });
+
+  it.each([
+    [
+      'another account',
+      new FirebaseError('auth/user-mismatch', 'x'),
+      { kind: 'refused', code: 'user-mismatch' },
+    ],
+    [
+      'the popup closed',
+      new FirebaseError('auth/popup-closed-by-user', 'x'),
+      { kind: 'cancelled' },
+    ],
+  ])('%s', async (_, failure, result) => {
+    reauthPopup.mockRejectedValueOnce(failure);
+    await expect(popupSignIn.reauthenticate('facebook.com')).resolves.toEqual(result);
   });
 });

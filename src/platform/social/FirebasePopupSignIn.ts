@@ -2,6 +2,7 @@ import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
   type AuthProvider,
+  browserPopupRedirectResolver,
   FacebookAuthProvider,
   GoogleAuthProvider,
   reauthenticateWithPopup,
@@ -80,6 +81,7 @@ export class FirebasePopupSignIn {
       await reauthenticateWithPopup(
         user,
         provider === 'google.com' ? new GoogleAuthProvider() : new FacebookAuthProvider(),
+        browserPopupRedirectResolver,
       );
       return { kind: 'done' };
     } catch (error) {
@@ -91,6 +93,6 @@ export class FirebasePopupSignIn {
   }
 
   private popup(provider: AuthProvider): Promise<UserCredential> {
-    return signInWithPopup(this.auth(), provider);
+    return signInWithPopup(this.auth(), provider, browserPopupRedirectResolver);
   }
 }
