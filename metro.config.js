@@ -30,14 +30,31 @@ const RNW_CUT = path.join(__dirname, 'scripts/build/react-native-web-index.js');
 const RNW_INDEX = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
 const rnwImporters = process.env.ONDRELO_RNW_IMPORTERS;
 
+// No licence comments in the scripts (Firebase's alone were 168 KB of the Auth chunk): the
+// export names a file (ONDRELO_BUNDLED_FILES) where every file the bundle resolves is written,
+// and puts the licences of their packages into LICENSES.txt beside the app (scripts/build/licenses.ts).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, comments: false },
+};
+const bundledFiles = process.env.ONDRELO_BUNDLED_FILES;
+
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+function resolve(context, moduleName, platform) {
   if (moduleName === 'rxjs') return { type: 'sourceFile', filePath: RXJS_ES2015 };
   if (rnwImporters && platform === 'web' && RNW_INDEX.test(moduleName)) {
     fs.appendFileSync(rnwImporters, `${context.originModulePath}\n`);
     return { type: 'sourceFile', filePath: RNW_CUT };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolve(context, moduleName, platform);
+  if (bundledFiles && resolution.type === 'sourceFile') {
+    fs.appendFileSync(bundledFiles, `${resolution.filePath}\n`);
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { writeFirstScreenScripts } from './first-screen-scripts';
+import { writeLicenses } from './licenses';
 import { checkCut } from './react-native-web-cut';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -86,30 +87,39 @@ export function exportApp(opts: ExportOptions): void {
   }
   const native = opts.platforms.filter((p) => p !== 'web');
   const web = opts.platforms.includes('web');
-  if (native.length > 0) expoExport(opts, native, out, NATIVE);
-  if (!web) return;
+  // Lists metro.config.js writes during an export: every module that asks for react-native-web's
+  // index (for the check of its cut), every file the bundles resolve (for LICENSES.txt).
+  const list = (name: string) =>
+    path.join(os.tmpdir(), `ondrelo-${name}-${process.pid}-${Date.now()}`);
+  const importers = list('rnw-importers');
+  const bundled = { native: list('bundled-native'), web: list('bundled-web') };
+  const lines = (file: string) =>
+    fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
   // Beside the native export (which `expo export` would clear), then laid over it: the web
   // export names no files in metadata.json, so the native one stays.
-  const webOut = native.length > 0 ? `${out}.web-${process.pid}` : out;
-  // Every module that asks for react-native-web's index, for the check of its cut.
-  const importers = path.join(os.tmpdir(), `ondrelo-rnw-importers-${process.pid}-${Date.now()}`);
+  const webOut = native.length > 0 && web ? `${out}.web-${process.pid}` : out;
   try {
-    expoExport(opts, ['web'], webOut, { ...TREE_SHAKING, ONDRELO_RNW_IMPORTERS: importers });
-    checkCut(
-      fs.existsSync(importers)
-        ? fs.readFileSync(importers, 'utf8').split('\n').filter(Boolean)
-        : [],
-    );
-    writeFirstScreenScripts(webOut);
-    writeWebAppFiles(webOut, opts.quiet === false);
-    if (webOut !== out) {
-      fs.cpSync(webOut, out, {
-        recursive: true,
-        filter: (src) => src !== path.join(webOut, 'metadata.json'),
+    if (native.length > 0)
+      expoExport(opts, native, out, { ...NATIVE, ONDRELO_BUNDLED_FILES: bundled.native });
+    if (web) {
+      expoExport(opts, ['web'], webOut, {
+        ...TREE_SHAKING,
+        ONDRELO_RNW_IMPORTERS: importers,
+        ONDRELO_BUNDLED_FILES: bundled.web,
       });
+      checkCut(lines(importers));
+      writeFirstScreenScripts(webOut);
+      writeWebAppFiles(webOut, opts.quiet === false);
+      if (webOut !== out) {
+        fs.cpSync(webOut, out, {
+          recursive: true,
+          filter: (src) => src !== path.join(webOut, 'metadata.json'),
+        });
+      }
     }
+    writeLicenses(out, [bundled.native, bundled.web]);
   } finally {
-    fs.rmSync(importers, { force: true });
+    for (const file of [importers, bundled.native, bundled.web]) fs.rmSync(file, { force: true });
     if (webOut !== out) fs.rmSync(webOut, { recursive: true, force: true });
   }
 }
