@@ -55,6 +55,7 @@ describe('the service worker of the web build', () => {
       [`_expo/static/css/leaflet-${hash}.css`]: 'a{}',
       [`assets/assets/fonts/Rubik_400Regular.${hash}.woff2`]: 'font',
       [`assets/assets/images/logo.${hash}@2x.png`]: 'png',
+      [`assets/assets/src/water_splashing.${hash}.svg`]: '<svg/>',
       'icons/icon-192.png': 'png',
       'metadata.json': '{}',
       '.well-known/assetlinks.json': '[]',
@@ -79,6 +80,7 @@ describe('the service worker of the web build', () => {
         [`_expo/static/css/leaflet-${hash}.css`]: 'hashed',
         [`assets/assets/fonts/Rubik_400Regular.${hash}.woff2`]: 'hashed',
         [`assets/assets/images/logo.${hash}@2x.png`]: 'hashed',
+        [`assets/assets/src/water_splashing.${hash}.svg`]: 'hashed',
       });
       // The notices' half is beside it and imported; the tiles have their bounded cache.
       expect(worker).toContain('importScripts("/notice-clicks.js")');

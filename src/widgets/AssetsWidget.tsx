@@ -8,6 +8,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { WATER_SPLASHING } from './pictures/waterSplashing';
+
 // Metro picks the @2x/@3x files by itself; every picture is required statically so the bundler
 // packages it.
 const images = {
@@ -19,7 +21,7 @@ const images = {
   'two_drops.png': require('@assets/images/two_drops.png'),
   'three_drops.png': require('@assets/images/three_drops.png'),
   'map_background.png': require('@assets/images/map_background.png'),
-  'water_splashing.png': require('@assets/images/water_splashing.png'),
+  'water_splashing.png': WATER_SPLASHING,
   'water_splashing_footer.png': require('@assets/images/water_splashing_footer.png'),
   'dialog_detail.png': require('@assets/images/dialog_detail.png'),
   'dialog_detail_primary.png': require('@assets/images/dialog_detail_primary.png'),
