@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { ICON_FONTS } from '@/widgets/iconGlyphs';
 
-import { cutFont, RUBIK_WOFF2, woff2 } from './fonts';
+import { cutFont, latinWoff2, RUBIK_WOFF2, woff2 } from './fonts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -24,6 +24,15 @@ describe("fonts made from the packages' fonts", () => {
       const made = await woff2(source);
       expect(fs.readFileSync(path.join(ROOT, file)).equals(made)).toBe(true);
       expect(made.length).toBeLessThan(fs.statSync(require.resolve(source)).size / 2);
+    },
+  );
+
+  it.each(RUBIK_WOFF2.map((font) => [font.latinFile, font.source] as const))(
+    '%s is the Latin ranges of %s, under half the whole font',
+    async (file, source) => {
+      const made = await latinWoff2(source);
+      expect(fs.readFileSync(path.join(ROOT, file)).equals(made)).toBe(true);
+      expect(made.length).toBeLessThan((await woff2(source)).length / 2);
     },
   );
 

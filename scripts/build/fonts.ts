@@ -1,7 +1,9 @@
 /**
  * The fonts the app ships that are made from the packages' fonts, written into `assets/fonts`:
  * - the icon fonts cut down to the glyphs of `src/widgets/iconGlyphs.ts`;
- * - Rubik as WOFF2 for the web (the same glyphs as the TTFs native uses, a third of the bytes).
+ * - Rubik as WOFF2 for the web, per weight: the Latin file every screen needs (the ranges of
+ *   `src/theme/rubikRanges.ts`, 27 KB) and the whole font (61 KB, the same glyphs as the TTFs
+ *   native uses), which the browser fetches only for a character outside those ranges.
  * Run after adding a glyph or upgrading a font package:
  *
  *   npx tsx scripts/build/fonts.ts [--check]
@@ -13,6 +15,7 @@ import path from 'node:path';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
+import { rangeText, RUBIK_LATIN } from '@/theme/rubikRanges';
 import { ICON_FONTS } from '@/widgets/iconGlyphs';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -20,8 +23,16 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /** The weights the theme uses; `src/theme/fonts.web.ts` loads these files. */
 export const RUBIK_WOFF2 = ['400Regular', '500Medium', '700Bold'].map((weight) => ({
   file: `assets/fonts/Rubik_${weight}.woff2`,
+  latinFile: `assets/fonts/Rubik_${weight}-latin.woff2`,
   source: `@expo-google-fonts/rubik/${weight}/Rubik_${weight}.ttf`,
 }));
+
+/** The font's glyphs of the Latin ranges, in WOFF2. */
+export function latinWoff2(source: string): Promise<Buffer> {
+  return subsetFont(fs.readFileSync(require.resolve(source)), rangeText(RUBIK_LATIN), {
+    targetFormat: 'woff2',
+  });
+}
 
 /** The font that serves `glyphs`, cut from `source`; fails on a code point the source lacks. */
 export async function cutFont(font: {
@@ -58,9 +69,10 @@ async function main() {
     ...ICON_FONTS.map(
       (font) => [font.file, () => cutFont(font)] as [string, () => Promise<Buffer>],
     ),
-    ...RUBIK_WOFF2.map(
-      (font) => [font.file, () => woff2(font.source)] as [string, () => Promise<Buffer>],
-    ),
+    ...RUBIK_WOFF2.flatMap((font) => [
+      [font.file, () => woff2(font.source)] as [string, () => Promise<Buffer>],
+      [font.latinFile, () => latinWoff2(font.source)] as [string, () => Promise<Buffer>],
+    ]),
   ];
   let stale = 0;
   for (const [file, make] of makers) {

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useNavRoot } from '@/core/modular';
 import { main } from '@/main';
 import { MODULE_PREFIXES } from '@/modules/ModulePrefixes';
-import { RUBIK_FONTS, WAIT_FOR_FONTS } from '@/theme/fonts';
+import { useRubik } from '@/theme/fonts';
 import { Colors } from '@/theme/theme';
 import { AppUpdateBanner } from '@/widgets/AppUpdateBanner';
 import { SnackBarHost } from '@/widgets/SnackBar';
@@ -19,11 +18,10 @@ void main();
 
 /** The root view: fonts, theme and the navigation stack, over the started app. */
 export function AppWidget() {
-  const [fontsLoaded, fontError] = useFonts(RUBIK_FONTS);
+  const fontsReady = useRubik();
   useNavRoot(MODULE_PREFIXES);
 
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (WAIT_FOR_FONTS && !fontsLoaded && !fontError) return <View style={styles.blank} />;
+  if (!fontsReady) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
