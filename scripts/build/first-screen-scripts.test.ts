@@ -91,7 +91,10 @@ describe('route chunks of the entry bundle', () => {
 
 describe('the loader written into index.html', () => {
   const AUTH = `${JS}/webAuth-1.js`;
-  const html = loaderScript(loadPlan(BASE, routeChunks(ROUTE_CONTEXT), [AUTH]));
+  const LEAFLET = `${JS}/LeafletMapService-1.js`;
+  const html = loaderScript(
+    loadPlan(BASE, routeChunks(ROUTE_CONTEXT), { '*': [AUTH], '/fountains': [LEAFLET] }),
+  );
   const user = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{"uid":"u1"}' };
 
   it.each([
@@ -100,8 +103,9 @@ describe('the loader written into index.html', () => {
     // A visitor starts at the sign-in method screen; the gate is left out.
     ['/', {}, '/auth/change_login_type', [`${JS}/change_login_type-1.js`]],
     // A signed-in browser asks for the Auth chunk at once, on any address.
-    ['/', user, '/', [AUTH, `${JS}/index-gate.js`, `${JS}/index-map.js`]],
-    ['/fountains', user, '/fountains', [AUTH, `${JS}/index-map.js`]],
+    // ...and on the map (or on the gate that leads there) the map's view.
+    ['/', user, '/', [AUTH, `${JS}/index-gate.js`, `${JS}/index-map.js`, LEAFLET]],
+    ['/fountains', user, '/fountains', [AUTH, `${JS}/index-map.js`, LEAFLET]],
     ['/faq', user, '/faq', [AUTH, `${JS}/faq-1.js`]],
     ['/fountains', {}, '/fountains', [`${JS}/index-map.js`]],
     ['/no/such/page', {}, '/no/such/page', []],
@@ -130,6 +134,8 @@ describe('the loader written into index.html', () => {
       // Without the Auth chunk the signed-in start would wait for it: the build fails.
       expect(() => writeFirstScreenScripts(dist)).toThrow('webAuth');
       fs.writeFileSync(path.join(dist, JS, 'webAuth-0a1b.js'), '');
+      expect(() => writeFirstScreenScripts(dist)).toThrow('LeafletMapService');
+      fs.writeFileSync(path.join(dist, JS, 'LeafletMapService-2c3d.js'), '');
       writeFirstScreenScripts(dist);
       const written = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
       expect(written).not.toContain(' defer>');

@@ -33,12 +33,17 @@ const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> = {
 const SIGNED_IN_KEY_PREFIX = 'firebase:authUser:';
 
 /**
- * Chunks a browser holding a signed-in user needs at once on any address, by the name of the
- * module the app imports them by: the web's Auth chunk (`src/platform/firebase/webAuth.ts`),
- * which the app asks for at start in that case; appended with the first scripts it is there
- * when asked, instead of a round trip later.
+ * Chunks a browser holding a signed-in user needs at once, by the address (`*`: any) and the
+ * name of the module the app imports them by: the web's Auth chunk
+ * (`src/platform/firebase/webAuth.ts`), which the app asks for at start in that case, and on
+ * the map the Leaflet view (`src/platform/map/LeafletMapService.tsx`), which the map screen
+ * asks for as it renders. Appended with the first scripts they are there when asked, instead of
+ * a round trip later each.
  */
-const SIGNED_IN_CHUNKS = ['webAuth'];
+const SIGNED_IN_CHUNKS: Record<string, string[]> = {
+  '*': ['webAuth'],
+  '/fountains': ['LeafletMapService'],
+};
 
 // One entry of the route context, in either form the minifier writes:
 // `"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)}` or, for the root layout,
@@ -112,20 +117,19 @@ interface LoadPlan {
   layouts: string[];
   /** Appended when the browser holds a signed-in user, whatever the address. */
   signedIn: string[];
-  routes: { pattern: string; chunks: string[] }[];
+  /** A route's chunks, and those appended for a signed-in user. */
+  routes: { pattern: string; chunks: string[]; signedIn: string[] }[];
   followUps: { pattern: string; signedIn: string[]; visitor: string }[];
 }
 
-function chunksFor(address: string, routes: [RegExp, string][]): string[] {
-  const found = routes.find(([pattern]) => pattern.test(address));
-  return found ? [found[1]] : [];
-}
-
-/** What the loader in index.html needs: the base scripts, every layout, each route's chunk. */
+/**
+ * What the loader in index.html needs: the base scripts, every layout, each route's chunk, and
+ * the chunks of `named` (by address, `*` for any) for a signed-in user.
+ */
 export function loadPlan(
   base: string[],
   chunks: Map<string, string>,
-  signedIn: string[] = [],
+  named: Record<string, string[]> = {},
 ): LoadPlan {
   const layouts: string[] = [];
   const routes: [RegExp, string][] = [];
@@ -135,14 +139,26 @@ export function loadPlan(
   }
   // Static addresses before dynamic ones, as the router matches them.
   routes.sort(([a], [b]) => Number(a.source.includes('[^')) - Number(b.source.includes('[^')));
+  const extras = (pattern: RegExp) =>
+    Object.entries(named).flatMap(([address, files]) =>
+      address !== '*' && pattern.test(address) ? files : [],
+    );
+  const chunksFor = (address: string) => {
+    const found = routes.find(([pattern]) => pattern.test(address));
+    return found ? [found[1], ...extras(found[0])] : [];
+  };
   return {
     base,
     layouts,
-    signedIn,
-    routes: routes.map(([pattern, chunk]) => ({ pattern: pattern.source, chunks: [chunk] })),
+    signedIn: named['*'] ?? [],
+    routes: routes.map(([pattern, chunk]) => ({
+      pattern: pattern.source,
+      chunks: [chunk],
+      signedIn: extras(pattern),
+    })),
     followUps: Object.entries(FOLLOW_UPS).map(([address, next]) => ({
       pattern: routePattern(address === '/' ? './index.tsx' : `.${address}.tsx`).source,
-      signedIn: chunksFor(next.signedIn, routes),
+      signedIn: chunksFor(next.signedIn),
       visitor: next.visitor,
     })),
   };
@@ -159,7 +175,7 @@ var a=location.pathname.replace(/\\/+$/,"")||"/",l=p.base.slice(0,-1).concat(p.l
 try{for(i=0;i<localStorage.length;i++)if((localStorage.key(i)||"").indexOf(s)===0)h=true}catch(x){}
 if(h)l=l.concat(p.signedIn);
 for(i=0;i<p.followUps.length;i++)if(new RegExp(p.followUps[i].pattern).test(a)){if(h)f=p.followUps[i].signedIn;else{a=p.followUps[i].visitor;history.replaceState(history.state,"",a+location.search+location.hash)}break}
-for(i=0;i<p.routes.length;i++)if(new RegExp(p.routes[i].pattern).test(a)){l=l.concat(p.routes[i].chunks);break}
+for(i=0;i<p.routes.length;i++)if(new RegExp(p.routes[i].pattern).test(a)){l=l.concat(p.routes[i].chunks);if(h)l=l.concat(p.routes[i].signedIn);break}
 l=l.concat(f);
 l.push(p.base[p.base.length-1]);
 for(i=0;i<l.length;i++){u=l[i];if(l.indexOf(u)<i)continue;e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)}
@@ -167,17 +183,20 @@ for(i=0;i<l.length;i++){u=l[i];if(l.indexOf(u)<i)continue;e=document.createEleme
   return `<script>${body.replace(/\n/g, '')}</script>`;
 }
 
-/** The chunk of each of `SIGNED_IN_CHUNKS`, beside the entry; one missing fails the build. */
-function namedChunks(dist: string, entry: string): string[] {
+/** The chunks of `SIGNED_IN_CHUNKS`, beside the entry; one missing fails the build. */
+function namedChunks(dist: string, entry: string): Record<string, string[]> {
   const dir = path.posix.dirname(entry);
   const files = fs.readdirSync(path.join(dist, dir.replace(/^\//, '')));
-  return SIGNED_IN_CHUNKS.map((name) => {
+  const chunkOf = (name: string) => {
     const found = files.filter((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
     if (found.length !== 1) {
       throw new Error(`Expected one chunk of ${name} beside the entry, found ${found.length}.`);
     }
     return `${dir}/${found[0]}`;
-  });
+  };
+  return Object.fromEntries(
+    Object.entries(SIGNED_IN_CHUNKS).map(([address, names]) => [address, names.map(chunkOf)]),
+  );
 }
 
 /** Rewrites `dist/index.html` so the address's chunks load with the entry. */
