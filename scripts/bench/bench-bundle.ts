@@ -373,7 +373,7 @@ const KiB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => a / b;
 const verdict = (value: number, goal: number) =>
-  value <= goal ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(0)}%`;
+  value <= goal ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(1)}%`;
 const loadAverage = () =>
   os
     .loadavg()
@@ -550,7 +550,7 @@ async function main() {
       const f = fig(label);
       out(
         `| ${name} | ${KiB(f.bytes)} | ${f.scripts} | ${ms(f.ms)} (${ms(f.min)}–${ms(f.max)}) | ` +
-          `${ratio(f.bytes, base.bytes).toFixed(2)}× | ${ratio(f.ms, base.ms).toFixed(2)}× |`,
+          `${ratio(f.bytes, base.bytes).toFixed(3)}× | ${ratio(f.ms, base.ms).toFixed(2)}× |`,
       );
     };
     row('blank Expo Router app `/`', 'router');
@@ -561,7 +561,7 @@ async function main() {
     out('Goals (ratios to the blank Expo Router app in this run):');
     for (const [name, label, goal] of GOALS.js) {
       const r = ratio(fig(label).bytes, base.bytes);
-      out(`  JS ${name}: ${r.toFixed(2)}× (≤ ${goal.toFixed(2)}×: ${verdict(r, goal)})`);
+      out(`  JS ${name}: ${r.toFixed(3)}× (≤ ${goal.toFixed(2)}×: ${verdict(r, goal)})`);
     }
     for (const [name, label, goal] of GOALS.firstText) {
       const r = ratio(fig(label).ms, base.ms);
