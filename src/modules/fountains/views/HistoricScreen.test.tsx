@@ -1,4 +1,3 @@
-import vm from 'node:vm';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { bind } from '@/core/modular';
@@ -6,20 +5,11 @@ import { History } from '@/models/History';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
+import { inTimeZone } from '@test/timeZone';
 
 import { _formatDate, _getHourByDate, HistoricScreen } from './HistoricScreen';
 
-// Jest hands tests a copy of process.env; only the real one's setter makes Node re-read the zone.
-const realEnv = (vm.runInThisContext('process') as NodeJS.Process).env;
-const previousTZ = realEnv.TZ;
-beforeAll(() => {
-  realEnv.TZ = 'America/Sao_Paulo';
-});
-afterAll(() => {
-  // The worker runs other test files after this one.
-  if (previousTZ === undefined) delete realEnv.TZ;
-  else realEnv.TZ = previousTZ;
-});
+inTimeZone('America/Sao_Paulo');
 
 describe('history dates in the device time zone (UTC-3)', () => {
   it.each([

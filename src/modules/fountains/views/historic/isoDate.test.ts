@@ -1,17 +1,8 @@
-import vm from 'node:vm';
+import { inTimeZone } from '@test/timeZone';
 
 import { readIsoDate } from './isoDate';
 
-// Jest hands tests a copy of process.env; only the real one's setter makes Node re-read the zone.
-const realEnv = (vm.runInThisContext('process') as NodeJS.Process).env;
-const previousTZ = realEnv.TZ;
-beforeAll(() => {
-  realEnv.TZ = 'America/Sao_Paulo';
-});
-afterAll(() => {
-  if (previousTZ === undefined) delete realEnv.TZ;
-  else realEnv.TZ = previousTZ;
-});
+inTimeZone('America/Sao_Paulo');
 
 describe('ISO 8601 dates from the backend, in a UTC-3 zone', () => {
   it.each([
