@@ -3,7 +3,14 @@ import './leafletFlags';
 
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { CircleMarker, MapContainer, Pane, TileLayer, useMap } from 'react-leaflet';
+import {
+  AttributionControl,
+  CircleMarker,
+  MapContainer,
+  Pane,
+  TileLayer,
+  useMap,
+} from 'react-leaflet';
 
 import { Config } from '@/core/config/Config';
 import type { Position } from '@/core/geo/Position';
@@ -315,10 +322,14 @@ function LeafletFountainMap({
         zoom={initialCamera.zoom}
         maxZoom={MAX_ZOOM}
         zoomControl={false}
+        attributionControl={false}
         scrollWheelZoom
         dragging
         style={{ width: '100%', height: '100%' }}
       >
+        {/* Leaflet named as text, not as a link: the corner is under the map's own buttons,
+            too small a place for a target. */}
+        <AttributionControl position="bottomright" prefix="Leaflet" />
         {tiles ? <TileLayer url={tiles} maxZoom={MAX_ZOOM} /> : null}
         <PinLayer
           pins={pins}

@@ -102,12 +102,15 @@ function BottleCounter({
   );
 }
 
-/** One line, shrinking down to size 12 to fit. */
+/**
+ * Shrinking down to size 12 to fit one line where the platform can (the phones); else, and
+ * on a narrow screen or with large text, on two lines rather than cut short.
+ */
 function CounterText({ children }: { children: ReactNode }) {
   return (
     <Text
       style={TextStyles.labelLarge}
-      numberOfLines={1}
+      numberOfLines={2}
       adjustsFontSizeToFit
       minimumFontScale={12 / 15}
     >
