@@ -2,14 +2,24 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   SEED_STATIONS,
+  type SeedStation,
   STATION_ACTIVE,
+  STATION_FAILS_TO_START,
   STATION_FOUR_PRODUCTS,
   STATION_INACTIVE,
 } from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';
-import { openLiveMap, shot, station } from './fixtures/map';
+import {
+  marker,
+  openLiveMap,
+  PLACED,
+  revealMarker,
+  shot,
+  station,
+  stationsOnMap,
+} from './fixtures/map';
 import {
   openApp,
   registerFromMethodScreen,
@@ -189,13 +199,130 @@ test.describe('filters on the list', () => {
 
     // A new user has no favourites: nothing is left.
     await page.getByRole('switch', { name: 'Favoritas' }).filter({ visible: true }).click();
-    await expect(page.getByText('Nenhuma TUQ com esses filtros.')).toBeVisible();
+    await expect(
+      page.getByText('Nenhuma TUQ com esses filtros.').filter({ visible: true }),
+    ).toBeVisible();
     await expect(count).toHaveText('0 TUQs');
     await shot(page, 'filter-02-none-left');
     await expectAccessible(page, 'the list with no station left');
-    await page.getByRole('button', { name: 'Limpar filtros' }).click();
+    await page.getByRole('button', { name: 'Limpar filtros' }).filter({ visible: true }).click();
     await expect(count).toHaveText(`${SEED_STATIONS.length} TUQs`);
     await expect(cold).not.toBeChecked();
+  });
+});
+
+test.describe('favourites and filters on the map', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.3, longitude: -40.29 });
+  });
+
+  test("a favourite's pin is marked, in its cluster too; each toggle leaves the matching stations, the clusters counting only those", async ({
+    page,
+  }) => {
+    // The inactive station shares its corner with an active one: at the city's zoom the two are
+    // one cluster.
+    const moscoso = station(STATION_INACTIVE);
+    const neighbour = station(STATION_FAILS_TO_START);
+    const clusters = page.locator('[data-cluster-count]');
+    const count = page.getByTestId('station-count').filter({ visible: true });
+    const toggle = (name: string) => page.getByRole('switch', { name }).filter({ visible: true });
+    /** The map accounts for exactly these stations: its count, its pins and its clusters. */
+    const expectOnMap = async (stations: SeedStation[]) => {
+      const n = stations.length;
+      await expect(count).toHaveText(`${n} ${n === 1 ? 'TUQ' : 'TUQs'}`);
+      await expect.poll(() => stationsOnMap(page)).toBe(n);
+      const ids = new Set(stations.map((s) => s.uuid));
+      const pinned = await page
+        .locator('[data-station-id]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-station-id')!));
+      expect(pinned.filter((id) => !ids.has(id))).toEqual([]);
+    };
+
+    await openLiveMap(page);
+    await expectOnMap(PLACED);
+    await expect(clusters.filter({ hasText: '★' })).toHaveCount(0);
+    await openList(page);
+    await row(page, moscoso.name).getByRole('button', { name: 'Favoritar' }).click();
+    await expect(
+      row(page, moscoso.name).getByRole('button', { name: 'Remover dos favoritos' }),
+    ).toBeVisible();
+    await back(page);
+
+    // Its cluster carries the star, on the disc and in its name; so it does after a reload.
+    const starred = clusters.filter({ hasText: '★' });
+    await expect(starred).toHaveCount(1);
+    await expect(starred).toHaveAccessibleName(
+      /^Grupo de \d+ TUQs, (\d+ ativas?|nenhuma ativa), 1 favorita\. Aproximar o mapa$/,
+    );
+    await page.reload();
+    await page.waitForURL('**/fountains');
+    await expectOnMap(PLACED);
+    await expect(starred).toHaveCount(1);
+    await shot(page, 'fav-map-01-starred-cluster');
+
+    const activeOnly = toggle('Só ativas');
+    await activeOnly.click();
+    await expect(activeOnly).toBeChecked();
+    const active = PLACED.filter((s) => s.active);
+    await expectOnMap(active);
+    // What is left is active: every cluster says so, and the starred one is gone.
+    for (const label of await clusters.evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label')),
+    )) {
+      expect(label).toMatch(/, todas ativas\. Aproximar o mapa$/);
+    }
+    await expect(starred).toHaveCount(0);
+    await shot(page, 'fav-map-02-active-only');
+
+    await toggle('Água gelada').click();
+    await expectOnMap(active.filter((s) => s.coldWater));
+    await activeOnly.click();
+    await expectOnMap(PLACED.filter((s) => s.coldWater));
+    await expect(starred).toHaveCount(1);
+
+    // The favourites alone: its own pin, starred.
+    await toggle('Água gelada').click();
+    await toggle('Favoritas').click();
+    await expectOnMap([moscoso]);
+    const pin = marker(page, moscoso, true);
+    await expect(pin).toBeVisible();
+    await expect(pin).toHaveClass(/ondrelo-pin-inactiveFavourite/);
+    await shot(page, 'fav-map-03-favourites-only');
+
+    // None left: the map says so and offers to clear the filters.
+    await activeOnly.click();
+    await expect(count).toHaveText('0 TUQs');
+    const none = page.getByText('Nenhuma TUQ com esses filtros.').filter({ visible: true });
+    await expect(none).toBeVisible();
+    await shot(page, 'fav-map-04-none-left');
+    await expectAccessible(page, 'the map with no station left');
+    await page.getByRole('button', { name: 'Limpar filtros' }).filter({ visible: true }).click();
+    await expect(none).toHaveCount(0);
+    await expectOnMap(PLACED);
+    await expect(toggle('Favoritas')).not.toBeChecked();
+
+    // The toggles are the list's too.
+    await toggle('Água gelada').click();
+    await openList(page);
+    await expect(toggle('Água gelada')).toBeChecked();
+    expect([...(await rowNames(page))].sort()).toEqual(
+      SEED_STATIONS.filter((s) => s.coldWater)
+        .map((s) => s.name)
+        .sort(),
+    );
+    await toggle('Água gelada').click();
+    await back(page);
+    await expect(toggle('Água gelada')).not.toBeChecked();
+    await expectOnMap(PLACED);
+
+    // Close up, the favourite's own pin has its own picture, apart from its neighbour's.
+    await revealMarker(page, moscoso, { latitude: 0, longitude: 0 }, true);
+    await expect(marker(page, neighbour)).toBeVisible();
+    expect(await pin.getAttribute('src')).not.toBe(
+      await marker(page, neighbour).getAttribute('src'),
+    );
+    await shot(page, 'fav-map-05-favourite-pin');
   });
 });
 

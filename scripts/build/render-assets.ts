@@ -7,7 +7,11 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
-import { PIN_SIZE, stationPinSvg } from '@/modules/fountains/views/map/stationPinPictures';
+import {
+  FAVOURITE_PIN_SIZE,
+  PIN_SIZE,
+  stationPinSvg,
+} from '@/modules/fountains/views/map/stationPinPictures';
 import { USER_DOT_SIZE, USER_DOT_SVG } from '@/platform/map/pinShapes';
 
 const root = resolve(__dirname, '..', '..');
@@ -64,6 +68,14 @@ export const catalogue: Entry[] = [
   {
     ...densities('pin_inactive', 'assets/images', PIN_SIZE.width),
     svg: () => stationPinSvg(false),
+  },
+  {
+    ...densities('pin_favourite', 'assets/images', FAVOURITE_PIN_SIZE.width),
+    svg: () => stationPinSvg(true, true),
+  },
+  {
+    ...densities('pin_favourite_inactive', 'assets/images', FAVOURITE_PIN_SIZE.width),
+    svg: () => stationPinSvg(false, true),
   },
   { ...densities('user_dot', 'assets/images', USER_DOT_SIZE), svg: () => USER_DOT_SVG },
   fixed('icon', 'assets/icon.png', 1024, true),

@@ -17,7 +17,7 @@ export const NO_FILTERS: StationFilters = Object.freeze({
   favourites: false,
 });
 
-const anyFilter = (filters: StationFilters) =>
+export const anyFilter = (filters: StationFilters) =>
   filters.activeOnly || filters.coldWater || filters.favourites;
 
 /** The station says it dispenses cold water; one that does not say is not counted in. */

@@ -49,7 +49,8 @@ function clusterIcon(count: number, text: string): L.DivIcon {
       `<div style="width:100%;height:100%;box-sizing:border-box;border-radius:50%;` +
       `background:${CLUSTER_COLOR};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45);` +
       `color:#fff;font:700 14px Rubik_700Bold,Rubik,sans-serif;display:flex;` +
-      `align-items:center;justify-content:center" aria-hidden="true">${escapeHtml(text)}</div>`,
+      `align-items:center;justify-content:center;white-space:nowrap" aria-hidden="true">` +
+      `${escapeHtml(text)}</div>`,
   });
 }
 

@@ -124,6 +124,30 @@ describe('the native map', () => {
     }
   });
 
+  it('draws a disc anew when its text changes, though the phone froze the old one', () => {
+    const { FountainMap } = mapService;
+    // The disc says whether it holds an "off" pin; kept from render to render, as the app does.
+    const clusterTexts = {
+      ...TEST_CLUSTER_TEXTS,
+      text: (n: number, by: Record<string, number>) => `#${n}${by.off ? '*' : ''}`,
+    };
+    const at = (pins: typeof PINS) => (
+      <FountainMap {...GIVEN} clusterTexts={clusterTexts} pins={pins} onPinPress={() => {}} />
+    );
+    const { rerender } = render(at(PINS));
+    const disc = () => screen.getByLabelText('3 pins, 2 on');
+    expect(within(disc()).getByText('#3*')).toBeOnTheScreen();
+    fireEvent(within(disc()).getByText('#3*').parent!, 'layout', {
+      nativeEvent: { layout: { width: 38, height: 38 } },
+    });
+    expect(disc().props.tracksViewChanges).toBe(false);
+
+    rerender(at(PINS.map((p) => (p.id === 'b' ? pin('b', p.latitude, p.longitude) : p))));
+    const now = screen.getByLabelText('3 pins, 3 on');
+    expect(within(now).getByText('#3')).toBeOnTheScreen();
+    expect(now.props.tracksViewChanges).toBe(true);
+  });
+
   it("draws a cluster's count again above the user's dot when the dot covers it; a tap there zooms in", () => {
     const { FountainMap } = mapService;
     const crowd = [pin('a', -20.3, -40.29), pin('b', -20.301, -40.291, false)];

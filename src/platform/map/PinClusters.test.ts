@@ -79,6 +79,27 @@ describe('PinClusters', () => {
     expect(after.map((i) => i.key).sort()).toEqual(before.map((i) => i.key).sort());
     expect(new Set(before.map((i) => i.key)).size).toBe(before.length);
   });
+
+  it('gives a pin whose look changed and a cluster whose text changed new keys', () => {
+    // The disc says whether it holds an "off" pin.
+    const texts = {
+      ...TEST_CLUSTER_TEXTS,
+      text: (n: number, by: Record<string, number>) => `${n}${by.off ? '*' : ''}`,
+    };
+    const keys = (pins: MapPin[]) =>
+      new PinClusters(pins, texts)
+        .itemsIn(WORLD, 11)
+        .map((i): [string, string] => [i.kind === 'cluster' ? i.text : i.pin.id, i.key]);
+    const before = new Map(keys(CITY));
+    const turned = CITY.map((p) => (p.id === 'b' ? pin('b', p.latitude, p.longitude) : p));
+    const after = new Map(keys(turned));
+    expect([...after.keys()].sort()).toEqual(['2*', '3', 'far']);
+    expect(after.get('3')).not.toBe(before.get('3*'));
+    expect(after.get('2*')).toBe(before.get('2*'));
+    expect(after.get('far')).toBe(before.get('far'));
+    const far = CITY.map((p) => (p.id === 'far' ? pin('far', p.latitude, p.longitude, false) : p));
+    expect(new Map(keys(far)).get('far')).not.toBe(before.get('far'));
+  });
 });
 
 describe('the native view math', () => {

@@ -98,21 +98,24 @@ export class PinClusters {
         const [longitude, latitude] = f.geometry.coordinates;
         const { cluster_id, point_count } = p;
         const byLook = lookCounts(p);
+        const text = this.texts.text(point_count, byLook);
         return {
           kind: 'cluster',
-          key: `c:${cluster_id}`,
+          // Another text is another disc: the phones freeze a cluster's picture once drawn.
+          key: `c:${cluster_id}:${text}`,
           id: cluster_id,
           latitude: latitude!,
           longitude: longitude!,
           count: point_count,
           byLook,
-          text: this.texts.text(point_count),
+          text,
           label: this.texts.label(point_count, byLook),
         };
       }
       const { i } = p as PointProps;
       const pin = this.pins[i]!;
-      return { kind: 'pin', key: `p:${pin.id}:${i}`, pin };
+      // A pin whose look changes is a new marker: the phones' maps keep a marker's picture.
+      return { kind: 'pin', key: `p:${pin.id}:${pin.look}:${i}`, pin };
     });
   }
 

@@ -27,8 +27,8 @@ export interface PinLook {
 
 /** What a cluster of pins says; the map draws the disc. */
 export interface ClusterTexts {
-  /** The count on the disc, short enough for it. */
-  text(count: number): string;
+  /** The count on the disc, short enough for it, and any mark of the looks it holds. */
+  text(count: number, byLook: Readonly<Record<string, number>>): string;
   /** The accessible name, from the count and how many of each look are in it. */
   label(count: number, byLook: Readonly<Record<string, number>>): string;
 }

@@ -12,6 +12,7 @@ import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
 import type { IdentityUser } from '@/platform/identity/types';
 import { SnackBar } from '@/widgets/SnackBar';
+import { FakeFavouriteStations } from '@test/fakes/FakeFavouriteStations';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakeLocationService } from '@test/fakes/FakeLocationService';
 import { FakeMapService } from '@test/fakes/FakeMapService';
@@ -55,6 +56,7 @@ function setUp(
     photo?: string | null;
     network?: FakeNetworkStatus;
     identity?: FakeIdentity;
+    favouriteStations?: FakeFavouriteStations;
     /** The history's "total". */
     total?: number;
     /** What the device kept, for reading offline. */
@@ -94,6 +96,7 @@ function setUp(
       network: opts.network ?? new FakeNetworkStatus('wifi'),
       locationService: location,
       mapService: map,
+      ...(opts.favouriteStations ? { favouriteStations: opts.favouriteStations } : {}),
     },
     binds: [
       bind(FountainBloc, () => fountainBloc),
@@ -136,6 +139,96 @@ afterEach(() => {
 });
 
 describe('FountainsScreen', () => {
+  describe('filters and favourites', () => {
+    /** A station n hundredths of a degree north of the city, or nowhere (no address). */
+    const fountain = (
+      uuid: string,
+      name: string,
+      n: number | null,
+      active: boolean,
+      cold: boolean,
+    ) => ({
+      uuid,
+      name,
+      ...(n === null
+        ? {}
+        : { address: { street: 'Rua', lat: String(-20.3 + n / 100), long: '-40.29' } }),
+      status: { description: active ? 'Ativo' : 'Inativo' },
+      feature: { coldWater: cold },
+    });
+    const LIST = [
+      fountain('g', 'Gelada', 1, true, true),
+      fountain('n', 'Natural', 2, true, false),
+      fountain('i', 'Parada', 3, false, true),
+      // On the list, not on the map.
+      fountain('s', 'Sem lugar', null, true, true),
+    ];
+    const open = (favourites: string[] = []) => {
+      const identity = new FakeIdentity();
+      identity.signInAs(identity.addAccount({ uid: 'ana', email: 'ana@x.y' }));
+      const favouriteStations = new FakeFavouriteStations();
+      favouriteStations.lists.set('ana', favourites);
+      return setUp({
+        identity,
+        favouriteStations,
+        list: async () => readEach({ data: LIST }, 'data', Fountain.fromJson),
+      });
+    };
+    const pinIds = (map: FakeMapService) => map.lastPins.map((p) => p.id);
+
+    it('draws only what the toggles leave, with the count of pins, and clears them when none is left', async () => {
+      const { map } = open();
+      await flush(20);
+      expect(pinIds(map)).toEqual(['g', 'n', 'i']);
+      expect(screen.getByTestId('station-count')).toHaveTextContent('3 TUQs');
+
+      fireEvent.press(screen.getByRole('switch', { name: 'Só ativas' }));
+      expect(pinIds(map)).toEqual(['g', 'n']);
+      fireEvent.press(screen.getByRole('switch', { name: 'Água gelada' }));
+      expect(pinIds(map)).toEqual(['g']);
+      expect(screen.getByTestId('station-count')).toHaveTextContent('1 TUQ');
+      expect(screen.queryByText('Nenhuma TUQ com esses filtros.')).toBeNull();
+
+      fireEvent.press(screen.getByRole('switch', { name: 'Favoritas' }));
+      expect(pinIds(map)).toEqual([]);
+      expect(screen.getByText('Nenhuma TUQ com esses filtros.')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Limpar filtros' }));
+      expect(pinIds(map)).toEqual(['g', 'n', 'i']);
+      expect(screen.getByRole('switch', { name: 'Favoritas' })).not.toBeChecked();
+    });
+
+    it("marks a favourite's pin, and keeps to the favourites under Favoritas", async () => {
+      const { map } = open(['i']);
+      await flush(20);
+      expect(map.lastPins.map((p) => [p.id, p.look, p.label])).toEqual([
+        ['g', 'active', 'TUQ Gelada, ativa'],
+        ['n', 'active', 'TUQ Natural, ativa'],
+        ['i', 'inactiveFavourite', 'TUQ Parada, inativa, favorita'],
+      ]);
+      fireEvent.press(screen.getByRole('switch', { name: 'Favoritas' }));
+      expect(pinIds(map)).toEqual(['i']);
+    });
+
+    it('keeps the filters for the list the map hands over, which applies them itself', async () => {
+      const { fountainBloc, push } = open();
+      await flush(20);
+      fireEvent.press(screen.getByRole('switch', { name: 'Só ativas' }));
+      fireEvent.press(screen.getByLabelText('Lista de TUQs'));
+      // The whole list goes: the station that cannot be placed is still one of the list's.
+      const [, arg] = push.mock.calls.find(([path]) => path === '/fountains/nearby')!;
+      expect((arg as { stations: Fountain[] }).stations.map((s) => s.uuid)).toEqual([
+        'g',
+        'n',
+        'i',
+        's',
+      ]);
+      const filters = await new Promise((resolve) =>
+        fountainBloc.filtersOut.subscribe((e) => e.kind === 'value' && resolve(e.value)),
+      );
+      expect(filters).toEqual({ activeOnly: true, coldWater: false, favourites: false });
+    });
+  });
+
   it('places markers only for valid coordinates, wrapped and clamped, and opens the tapped station', async () => {
     const { map, push } = setUp();
     await flush(20);

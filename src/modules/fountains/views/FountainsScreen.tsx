@@ -14,6 +14,7 @@ import { Colors } from '@/theme/theme';
 import { DrawerWidget } from '@/widgets/DrawerWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
+import { useStationFilters } from './filters/useStationFilters';
 import { FountainsAppBar } from './map/FountainsAppBar';
 import { LiveMapRegion } from './map/LiveMapRegion';
 import { ReadQRCodeButton } from './map/ReadQRCodeButton';
@@ -24,6 +25,7 @@ import { useMapFollowing } from './map/useMapFollowing';
 import type { NearbyArgs } from './NearbyFountainsScreen';
 import { SavedDataNotice } from './saved/SavedDataNotice';
 import { useSavedReading } from './saved/useSavedReading';
+import { useFavourites } from './station/useFavourites';
 import { TutorialOverlay } from './tutorial/TutorialOverlay';
 import { useTutorial } from './tutorial/useTutorial';
 
@@ -56,6 +58,10 @@ export function FountainsScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const buttonKey = useRef<View>(null);
   const markerKey = useRef<View>(null);
+  const [filters, setFilters] = useStationFilters();
+  const { favourites } = useFavourites();
+  // The filters sit below the app bar, whatever the safe area makes its height.
+  const [appBarHeight, setAppBarHeight] = useState(0);
 
   // Started by the first frame and by the map's "allow" button, neither of which waits: it
   // never rejects, a failed request reads as a refusal.
@@ -131,12 +137,19 @@ export function FountainsScreen() {
                   onShowList={_showList}
                   onRetry={_retry}
                   retries={asks.list}
+                  filters={filters}
+                  onFiltersChange={setFilters}
+                  favourites={favourites}
+                  top={appBarHeight}
                 />
               ) : (
                 <SampleMap markerKey={markerKey} />
               )}
             </View>
-            <View style={styles.appBar}>
+            <View
+              style={styles.appBar}
+              onLayout={(e) => setAppBarHeight(e.nativeEvent.layout.height)}
+            >
               <FountainsAppBar
                 history={reading ? outputs.keptHistoryOut : outputs.historyOut}
                 historyAsks={asks.history}

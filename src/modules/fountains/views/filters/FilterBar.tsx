@@ -28,7 +28,7 @@ export function FilterBar({
   count?: number;
 }) {
   return (
-    <View style={styles.bar} testID="station-filters">
+    <View style={styles.bar} pointerEvents="box-none" testID="station-filters">
       {TOGGLES.map(({ key, label }) => {
         const on = filters[key];
         return (

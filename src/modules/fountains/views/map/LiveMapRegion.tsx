@@ -5,8 +5,15 @@ import type { Position } from '@/core/geo/Position';
 import { useBind } from '@/core/modular';
 import { type Output, useAskedAgain, useStream } from '@/core/streams';
 import type { Fountain } from '@/models/Fountain';
+import {
+  anyFilter,
+  filterStations,
+  NO_FILTERS,
+  type StationFilters,
+} from '@/models/stationFilters';
+import { FilterBar, NoStationsPanel } from '@/modules/fountains/views/filters/FilterBar';
 import { type FountainMapController, MapService } from '@/platform/map/types';
-import { Metrics, TextStyles } from '@/theme/theme';
+import { Colors, Metrics, TextStyles } from '@/theme/theme';
 import { LoadFailedPanel } from '@/widgets/LoadFailedPanel';
 import { LoadingWidget } from '@/widgets/LoadingWidget';
 import { RaisedButton } from '@/widgets/RaisedButton';
@@ -39,11 +46,18 @@ export interface LiveMapRegionProps {
   onRetry: () => void;
   /** How many times the screen has asked for the list again: busy until the next answer. */
   retries: number;
+  /** The filters of the map and the list, and the user's favourites they may keep to. */
+  filters: StationFilters;
+  onFiltersChange: (filters: StationFilters) => void;
+  favourites: ReadonlySet<string>;
+  /** The height the screen's app bar covers at the top: the filters go below it. */
+  top: number;
 }
 
 /**
  * The live map part: the busy indicator until the station list is in, then the map with one
- * pin per placeable station, or the no-permission panel.
+ * pin per placeable station the filters leave (a favourite's with its star), or the
+ * no-permission panel.
  */
 export function LiveMapRegion({
   indexOut,
@@ -57,11 +71,19 @@ export function LiveMapRegion({
   onShowList,
   onRetry,
   retries,
+  filters,
+  onFiltersChange,
+  favourites,
+  top,
 }: LiveMapRegionProps) {
   const granted = useStream(permissionsOut, true).value !== false;
   const list = useStream(indexOut);
   const stations = list.value;
-  const placed = useMemo(() => (stations ? stationPins(stations) : undefined), [stations]);
+  const placed = useMemo(
+    () =>
+      stations ? stationPins(filterStations(stations, filters, favourites), favourites) : undefined,
+    [stations, filters, favourites],
+  );
   const retrying = useAskedAgain(list, retries);
   useEffect(() => {
     if (stations) onStations?.(stations);
@@ -87,6 +109,9 @@ export function LiveMapRegion({
       onStationPress={onStationPress}
       onMapCreated={onMapCreated}
       onRecentre={onRecentre}
+      filters={filters}
+      onFiltersChange={onFiltersChange}
+      top={top}
     />
   );
 }
@@ -97,7 +122,19 @@ function LiveMap({
   onStationPress,
   onMapCreated,
   onRecentre,
-}: Pick<LiveMapRegionProps, 'positionOut' | 'onStationPress' | 'onMapCreated' | 'onRecentre'> & {
+  filters,
+  onFiltersChange,
+  top,
+}: Pick<
+  LiveMapRegionProps,
+  | 'positionOut'
+  | 'onStationPress'
+  | 'onMapCreated'
+  | 'onRecentre'
+  | 'filters'
+  | 'onFiltersChange'
+  | 'top'
+> & {
   placed: StationPins;
 }) {
   const { FountainMap } = useBind(MapService);
@@ -121,6 +158,17 @@ function LiveMap({
       <View style={styles.controls} pointerEvents="box-none">
         <RecentreButton onPress={onRecentre} />
       </View>
+      {/* Over the map, below the app bar: what lies between the toggles is the map's. */}
+      <View style={[styles.filters, { top }]} pointerEvents="box-none">
+        <FilterBar filters={filters} onChange={onFiltersChange} count={placed.pins.length} />
+      </View>
+      {placed.pins.length === 0 && anyFilter(filters) ? (
+        <View style={styles.noneLeft} pointerEvents="box-none">
+          <View style={styles.noneLeftCard}>
+            <NoStationsPanel onClear={() => onFiltersChange(NO_FILTERS)} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -158,6 +206,20 @@ const styles = StyleSheet.create({
     zIndex: 1001,
   },
   gap20: { height: 20 },
+  filters: { position: 'absolute', left: 0, right: 0, zIndex: 1001 },
+  noneLeft: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    zIndex: 1001,
+  },
+  noneLeftCard: {
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.grey,
+  },
   noPermission: {
     flex: 1,
     width: '100%',
