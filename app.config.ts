@@ -4,6 +4,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { readEnvFile: readEnv } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/core/config/parseEnv.js') as typeof import('./src/core/config/parseEnv');
+const { appLinkSettings, androidIntentFilters, iosAssociatedDomains } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/core/config/appLinks.js') as typeof import('./src/core/config/appLinks');
+const { APP_SCHEME } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/rules/stationLinks.js') as typeof import('./src/rules/stationLinks');
 
 // The deployment's settings: read once here and packaged with the bundle in `extra.env`.
 function readEnvFile(): Record<string, string> {
@@ -65,18 +71,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     androidKey: setting('GOOGLE_MAPS_ANDROID_KEY'),
     iosKey: setting('GOOGLE_MAPS_IOS_KEY'),
   };
+  // Station links open the app: https://<APP_LINK_HOST>/tuq/<code>, verified by the files the
+  // web build serves (scripts/build/well-known.ts), and ondrelo://tuq/<code> through the scheme.
+  const links = appLinkSettings(setting, process.env);
   return {
     ...config,
     name: 'Ondrelo',
     slug: 'ondrelo',
-    scheme: 'ondrelo',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     locales: { pt: './locales/pt.json' },
     ios: {
-      bundleIdentifier: process.env.IOS_BUNDLE_ID || 'br.com.ondrelo.app',
+      bundleIdentifier: links.iosBundleId,
+      // Absent rather than empty without a host: an empty entitlement still asks the
+      // provisioning profile for the capability.
+      ...(links.host ? { associatedDomains: iosAssociatedDomains(links.host) } : {}),
       supportsTablet: false,
       usesAppleSignIn: true,
       // Only the system's TLS and hashing: exempt, so App Store Connect need not ask each upload.
@@ -91,7 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: process.env.ANDROID_PACKAGE || 'br.com.ondrelo.app',
+      package: links.androidPackage,
+      ...(links.host ? { intentFilters: androidIntentFilters(links.host) } : {}),
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
       adaptiveIcon: {
         backgroundColor: '#006BB2',

@@ -57,4 +57,28 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// `npm start` serves the phones' verification files of the station links as the web build does:
+// JSON from the settings, 404 for one they do not give (scripts/build/well-known.ts).
+const { appLinkSettings, wellKnownFiles } = require('./src/core/config/appLinks.js');
+const { buildSetting } = require('./src/core/config/parseEnv.js');
+
+const wellKnown = wellKnownFiles(
+  appLinkSettings(buildSetting(__dirname, process.env), process.env),
+);
+const enhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = enhance ? enhance(middleware, server) : middleware;
+  return (req, res, rest) => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if (!pathname.startsWith('/.well-known/')) return next(req, res, rest);
+    const text = wellKnown[pathname.slice('/.well-known/'.length)];
+    res.statusCode = text === undefined ? 404 : 200;
+    res.setHeader(
+      'Content-Type',
+      text === undefined ? 'text/plain; charset=utf-8' : 'application/json',
+    );
+    res.end(text ?? 'Not found');
+  };
+};
+
 module.exports = config;

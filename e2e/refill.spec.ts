@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import {
   type Browser,
   type BrowserContext,
-  chromium,
   expect,
   type Page,
   test,
@@ -23,7 +22,7 @@ import { expectAccessible } from './fixtures/axe';
 import { E2E } from './fixtures/env';
 import { frozenApi, serverCounts } from './fixtures/frozenApi';
 import { busyStation, ownCodedStation, ownStation } from './fixtures/ownStation';
-import { qrVideo, stationCode } from './fixtures/qr';
+import { launchCameraBrowser, qrVideo, stationCode } from './fixtures/qr';
 import { signedInUid, signInAsNewUser } from './fixtures/session';
 
 const SHOTS = 'test-results/refill';
@@ -36,10 +35,7 @@ const thankYou = new RegExp(THANK_YOU_TEXTS.map(escapeRegExp).join('|'));
 // fails leaves the others to run.
 test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
-/**
- * Chromium whose fake camera shows the printed `code`: the video file is a launch argument, so
- * every code gets its own browser. A code may be made at launch (a station of the test's own).
- */
+/** Chromium whose fake camera shows the printed `code`, which may be made at launch (a station of the test's own). */
 function cameraBrowser(code: string | (() => Promise<string>)): {
   get: () => Browser;
   launch: (info: TestInfo) => Promise<void>;
@@ -50,16 +46,7 @@ function cameraBrowser(code: string | (() => Promise<string>)): {
     get: () => browser!,
     async launch(info) {
       const video = await qrVideo(typeof code === 'string' ? code : await code());
-      const base = info.project.use.launchOptions ?? {};
-      browser = await chromium.launch({
-        ...base,
-        args: [
-          ...(base.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
+      browser = await launchCameraBrowser(info, video);
     },
     close: async () => browser?.close(),
   };

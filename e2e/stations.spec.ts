@@ -1,19 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
-import {
-  type SeedStation,
-  STATION_ACTIVE,
-  STATION_FOUR_PRODUCTS,
-  STATION_INACTIVE,
-} from '@server/shared/seed';
+import { STATION_ACTIVE, STATION_FOUR_PRODUCTS, STATION_INACTIVE } from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
 import { DRAWER_ENTRIES } from './fixtures/drawer';
 import { E2E } from './fixtures/env';
 import {
+  back,
   marker,
   openLiveMap,
+  openMarker,
   PLACED,
   revealMarker,
   settledCounts,
@@ -34,19 +31,6 @@ const HISTORY = '/api/user/history';
 const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
 test.use({ timezoneId: TIME_ZONE });
-
-/** The named pin, brought out of its cluster, is reached by keyboard, as a screen reader would. */
-async function openMarker(page: Page, s: SeedStation): Promise<void> {
-  await revealMarker(page, s);
-  await marker(page, s).focus();
-  await page.keyboard.press('Enter');
-  await page.waitForURL('**/fountains/status');
-}
-
-/** The app's own back arrow of the screen shown (screens below stay in the page, hidden). */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
-}
 
 /** An e-mail account and its backend record, made through the services' own REST calls. */
 async function createAccount(): Promise<{ email: string; password: string }> {

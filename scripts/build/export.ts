@@ -1,7 +1,8 @@
 /**
  * `npm run export`: `expo export` for the given platforms (all three by default); the web build
- * with tree shaking, then the first screen's chunks written into its index.html, then what makes
- * it an installable web app (manifest, service worker: `web-app.ts`). Every build the project
+ * with tree shaking, then the first screen's chunks written into its index.html, the files the
+ * phones verify station links against (`well-known.ts`), then what makes it an installable web
+ * app (manifest, service worker: `web-app.ts`). Every build the project
  * makes (CI, the browser tests, the benchmarks) goes through `exportApp`.
  *
  *   npm run export -- [--platform web ...] [--output-dir dist] [other expo export flags]
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { writeFirstScreenScripts } from './first-screen-scripts';
 import { writeLicenses } from './licenses';
 import { checkCut } from './react-native-web-cut';
+import { buildAppLinkSettings, writeWellKnownFiles } from './well-known';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -109,6 +111,12 @@ export function exportApp(opts: ExportOptions): void {
       });
       checkCut(lines(importers));
       writeFirstScreenScripts(webOut);
+      const { leftOut } = writeWellKnownFiles(
+        webOut,
+        buildAppLinkSettings(opts.cwd ?? ROOT, { ...process.env, ...opts.env }),
+      );
+      if (opts.quiet === false)
+        for (const note of leftOut) console.log(`[export] not written: ${note}`);
       writeWebAppFiles(webOut, opts.quiet === false);
       if (webOut !== out) {
         fs.cpSync(webOut, out, {

@@ -13,7 +13,7 @@ import {
 
 const JS = '/_expo/static/js/web';
 
-// The route context module as the production web export writes it (minified), for seven files;
+// The route context module as the production web export writes it (minified), for nine files;
 // the minifier gives the root layout's getter a form of its own.
 const ROUTE_CONTEXT =
   '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{' +
@@ -23,12 +23,15 @@ const ROUTE_CONTEXT =
   '"./faq.tsx":{enumerable:!0,get:()=>r(d[1])(d[4],d.paths)},' +
   '"./fountains/_layout.tsx":{enumerable:!0,get:()=>r(d[1])(d[5],d.paths)},' +
   '"./fountains/index.tsx":{enumerable:!0,get:()=>r(d[1])(d[6],d.paths)},' +
-  '"./index.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)}});' +
+  '"./fountains/supply_fountain.tsx":{enumerable:!0,get:()=>r(d[1])(d[8],d.paths)},' +
+  '"./index.tsx":{enumerable:!0,get:()=>r(d[1])(d[7],d.paths)},' +
+  '"./tuq/[code].tsx":{enumerable:!0,get:()=>r(d[1])(d[9],d.paths)}});' +
   'function n(n){return t[n]}m.exports=n},9,{"0":741,"1":10,"2":742,"3":743,"4":747,"5":748,' +
-  '"6":750,"7":755,"paths":{' +
+  '"6":750,"7":755,"8":760,"9":765,"paths":{' +
   `"741":"${JS}/_layout-root.js","742":"${JS}/_layout-auth.js",` +
   `"743":"${JS}/change_login_type-1.js","747":"${JS}/faq-1.js",` +
-  `"748":"${JS}/_layout-fountains.js","750":"${JS}/index-map.js","755":"${JS}/index-gate.js"}});\n` +
+  `"748":"${JS}/_layout-fountains.js","750":"${JS}/index-map.js","755":"${JS}/index-gate.js",` +
+  `"760":"${JS}/supply_fountain-1.js","765":"${JS}/code-link.js"}});\n` +
   '__d(function(g,r,i,a,m,e,d){m.exports=r(d[0])},10,[11]);\n__r(0);';
 
 const BASE = [`${JS}/__expo-metro-runtime-1.js`, `${JS}/__common-1.js`, `${JS}/entry-1.js`];
@@ -67,7 +70,9 @@ describe('route chunks of the entry bundle', () => {
       './faq.tsx': `${JS}/faq-1.js`,
       './fountains/_layout.tsx': `${JS}/_layout-fountains.js`,
       './fountains/index.tsx': `${JS}/index-map.js`,
+      './fountains/supply_fountain.tsx': `${JS}/supply_fountain-1.js`,
       './index.tsx': `${JS}/index-gate.js`,
+      './tuq/[code].tsx': `${JS}/code-link.js`,
     });
   });
 
@@ -109,6 +114,14 @@ describe('the loader written into index.html', () => {
     ['/faq', user, '/faq', [AUTH, `${JS}/faq-1.js`]],
     ['/fountains', {}, '/fountains', [`${JS}/index-map.js`]],
     ['/no/such/page', {}, '/no/such/page', []],
+    // A station link keeps its address; the screens it leads to come along.
+    [
+      '/tuq/204511',
+      user,
+      '/tuq/204511',
+      [AUTH, `${JS}/code-link.js`, `${JS}/index-map.js`, LEAFLET, `${JS}/supply_fountain-1.js`],
+    ],
+    ['/tuq/204511', {}, '/tuq/204511', [`${JS}/code-link.js`, `${JS}/change_login_type-1.js`]],
   ] as [string, Record<string, string>, string, string[]][])(
     '%s (%j) starts at %s with runtime, common, every layout, the route, then the entry',
     (pathname, storage, address, route) => {

@@ -19,14 +19,19 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 /**
- * Where the first screen sends the user straight away, by what the browser already holds. A
- * browser that holds no signed-in user is a visitor whatever the stored sign-in says once it is
- * read, so the loader puts the visitor's address in place before the app starts (as the gate's
- * replace would, one render later); a signed-in user still goes through the gate, which also
- * looks for a refill under way.
+ * Where the first screen sends the user straight away, by what the browser already holds: the
+ * chunks of those screens load with the entry. A browser that holds no signed-in user is a
+ * visitor whatever the stored sign-in says once it is read, so at `/` the loader puts the
+ * visitor's address in place before the app starts (`visitorAt`, as the gate's replace would,
+ * one render later); a signed-in user still goes through the gate, which also looks for a
+ * refill under way. A station link keeps its address: the app reads the code from it first.
  */
-const FOLLOW_UPS: Record<string, { signedIn: string; visitor: string }> = {
-  '/': { signedIn: '/fountains', visitor: '/auth/change_login_type' },
+const FOLLOW_UPS: Record<string, { signedIn: string[]; visitor: string[]; visitorAt?: string }> = {
+  '/': { signedIn: ['/fountains'], visitor: [], visitorAt: '/auth/change_login_type' },
+  '/tuq/[code]': {
+    signedIn: ['/fountains', '/fountains/supply_fountain'],
+    visitor: ['/auth/change_login_type'],
+  },
 };
 
 /** The key Firebase Auth's local persistence keeps the signed-in user under (a hint only). */
@@ -119,7 +124,7 @@ interface LoadPlan {
   signedIn: string[];
   /** A route's chunks, and those appended for a signed-in user. */
   routes: { pattern: string; chunks: string[]; signedIn: string[] }[];
-  followUps: { pattern: string; signedIn: string[]; visitor: string }[];
+  followUps: { pattern: string; signedIn: string[]; visitor: string[]; visitorAt?: string }[];
 }
 
 /**
@@ -143,10 +148,14 @@ export function loadPlan(
     Object.entries(named).flatMap(([address, files]) =>
       address !== '*' && pattern.test(address) ? files : [],
     );
-  const chunksFor = (address: string) => {
-    const found = routes.find(([pattern]) => pattern.test(address));
-    return found ? [found[1], ...extras(found[0])] : [];
-  };
+  // The chunks of the screens at `addresses` (with a signed-in user's extras); an address no
+  // route file serves fails the build.
+  const chunksFor = (addresses: string[], signedIn: boolean) =>
+    addresses.flatMap((address) => {
+      const found = routes.find(([pattern]) => pattern.test(address));
+      if (!found) throw new Error(`No route file serves ${address}, a first screen's next one.`);
+      return [found[1], ...(signedIn ? extras(found[0]) : [])];
+    });
   return {
     base,
     layouts,
@@ -158,8 +167,9 @@ export function loadPlan(
     })),
     followUps: Object.entries(FOLLOW_UPS).map(([address, next]) => ({
       pattern: routePattern(address === '/' ? './index.tsx' : `.${address}.tsx`).source,
-      signedIn: chunksFor(next.signedIn),
-      visitor: next.visitor,
+      signedIn: chunksFor(next.signedIn, true),
+      visitor: chunksFor(next.visitor, false),
+      ...(next.visitorAt ? { visitorAt: next.visitorAt } : {}),
     })),
   };
 }
@@ -174,7 +184,7 @@ export function loaderScript(plan: LoadPlan): string {
 var a=location.pathname.replace(/\\/+$/,"")||"/",l=p.base.slice(0,-1).concat(p.layouts),f=[],i,u,e,h=false;
 try{for(i=0;i<localStorage.length;i++)if((localStorage.key(i)||"").indexOf(s)===0)h=true}catch(x){}
 if(h)l=l.concat(p.signedIn);
-for(i=0;i<p.followUps.length;i++)if(new RegExp(p.followUps[i].pattern).test(a)){if(h)f=p.followUps[i].signedIn;else{a=p.followUps[i].visitor;history.replaceState(history.state,"",a+location.search+location.hash)}break}
+for(i=0;i<p.followUps.length;i++)if(new RegExp(p.followUps[i].pattern).test(a)){u=p.followUps[i];if(h)f=u.signedIn;else{f=u.visitor;if(u.visitorAt){a=u.visitorAt;history.replaceState(history.state,"",a+location.search+location.hash)}}break}
 for(i=0;i<p.routes.length;i++)if(new RegExp(p.routes[i].pattern).test(a)){l=l.concat(p.routes[i].chunks);if(h)l=l.concat(p.routes[i].signedIn);break}
 l=l.concat(f);
 l.push(p.base[p.base.length-1]);

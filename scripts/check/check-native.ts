@@ -129,6 +129,7 @@ function main(): void {
           FACEBOOK_CLIENT_TOKEN: 'check-client-token',
           IOS_BUNDLE_ID: 'br.com.ondrelo.check',
           ANDROID_PACKAGE: 'br.com.ondrelo.check',
+          APP_LINK_HOST: 'tuq.ondrelo.example',
         },
         firebase: { android: true, ios: true },
       },

@@ -19,6 +19,8 @@ export interface StackOptions {
   log?: boolean;
   /** Enables POST /__test/reset on the server. On by default for ':memory:' data. */
   testMode?: boolean;
+  /** The web app's host: the stickers of /qrcodes hold its station links. */
+  appLinkHost?: string;
 }
 
 export interface Stack {
@@ -56,6 +58,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       timeScale: opts.timeScale ?? 1,
       testMode: opts.testMode ?? dataFile === ':memory:',
       log: opts.log ?? false,
+      appLinkHost: opts.appLinkHost,
     });
   } catch (err) {
     await emulator?.stop();

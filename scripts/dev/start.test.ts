@@ -41,6 +41,17 @@ describe("npm start's app settings", () => {
     expect(describeAppSettings(settings)).toEqual(['  .env criado a partir de .env.example']);
   });
 
+  it("the station links follow this run's web server, which serves the app they open", () => {
+    fs.writeFileSync(path.join(root, '.env'), stackEnvText(9099, 4000, root));
+    const settings = prepareAppSettings(9620, 4620, { root, webPort: 8620 });
+    expect(readEnv(settings.file).APP_LINK_HOST).toBe('localhost:8620');
+    expect(settings.replaced).toContainEqual({
+      key: 'APP_LINK_HOST',
+      was: 'localhost:8081',
+      now: 'localhost:8620',
+    });
+  });
+
   it("with the .env of a first run on other ports: the app still talks to this run's stack, and says so", () => {
     fs.writeFileSync(path.join(root, '.env'), stackEnvText(9099, 4000, root));
     const before = fs.readFileSync(path.join(root, '.env'), 'utf8');

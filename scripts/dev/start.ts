@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { parseEnv } from '@/core/config/parseEnv';
+import { buildSetting, parseEnv } from '@/core/config/parseEnv';
 import { describeAuthMode } from '@server/shared/auth';
 
 import { startStack } from './stack';
@@ -25,12 +25,18 @@ const STACK_KEYS = [
 /** A value that points at this machine: an earlier run's stack when its port is not ours. */
 const LOCAL_ADDRESS = /^(?:(?:https?|wss?):\/\/)?(?:localhost|127\.0\.0\.1)(?::\d+)?(?:\/|$)/;
 
-/** `.env.example` with the ports of this run's stack. */
-export function stackEnvText(authPort: number, serverPort: number, root = ROOT): string {
+/** `.env.example` with the ports of this run's stack and web server. */
+export function stackEnvText(
+  authPort: number,
+  serverPort: number,
+  root = ROOT,
+  webPort = 8081,
+): string {
   return fs
     .readFileSync(path.join(root, '.env.example'), 'utf8')
     .replace(/localhost:4000/g, `localhost:${serverPort}`)
-    .replace(/localhost:9099/g, `localhost:${authPort}`);
+    .replace(/localhost:9099/g, `localhost:${authPort}`)
+    .replace(/localhost:8081/g, `localhost:${webPort}`);
 }
 
 export interface AppSettings {
@@ -55,14 +61,18 @@ export interface AppSettings {
 export function prepareAppSettings(
   authPort: number,
   serverPort: number,
-  { root = ROOT, source = '.env' }: { root?: string; source?: string } = {},
+  {
+    root = ROOT,
+    source = '.env',
+    webPort = 8081,
+  }: { root?: string; source?: string; webPort?: number } = {},
 ): AppSettings {
   const envFile = path.resolve(root, source);
   const created = !fs.existsSync(envFile);
-  if (created) fs.writeFileSync(envFile, stackEnvText(authPort, serverPort, root));
+  if (created) fs.writeFileSync(envFile, stackEnvText(authPort, serverPort, root, webPort));
   const text = fs.readFileSync(envFile, 'utf8');
   const own = parseEnv(text);
-  const stack = parseEnv(stackEnvText(authPort, serverPort, root));
+  const stack = parseEnv(stackEnvText(authPort, serverPort, root, webPort));
 
   const replaced: AppSettings['replaced'] = [];
   for (const [key, now] of Object.entries(stack)) {
@@ -148,16 +158,21 @@ async function main() {
   const webPort = Number(env.ONDRELO_WEB_PORT ?? 8081);
 
   await assertPortFree(webPort, 'ONDRELO_WEB_PORT, o servidor web do Expo');
+  // Before the stack: the stickers of its /qrcodes hold the station links the app takes.
+  const settings = prepareAppSettings(authPort, serverPort, {
+    source: env.ONDRELO_ENV_FILE,
+    webPort,
+  });
   console.log('Iniciando o emulador de Auth e o servidor local...');
   const stack = await startStack({
     authPort,
     serverPort,
     timeScale: Number(env.ONDRELO_TIME_SCALE ?? 1),
     log: env.ONDRELO_LOG === '1',
+    appLinkHost: buildSetting(ROOT, { ...env, ONDRELO_ENV_FILE: settings.file })('APP_LINK_HOST'),
   });
   console.log(`  Auth emulator: ${stack.authUrl}\n  Servidor:      ${stack.serverUrl}`);
   console.log(`  ${describeAuthMode(stack.server.authMode)}`);
-  const settings = prepareAppSettings(authPort, serverPort, { source: env.ONDRELO_ENV_FILE });
   for (const line of describeAppSettings(settings)) console.log(line);
 
   // Its own process group, so stopping reaches Metro and every worker, not only the npx wrapper;

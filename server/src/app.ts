@@ -32,6 +32,11 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Base address put into served links (certificates); defaults to http://localhost:<port>. */
   publicUrl?: string;
+  /**
+   * The web app's host (`APP_LINK_HOST`): the stickers of /qrcodes then hold the station link
+   * `https://<host>/tuq/<code>`; without it they hold the JSON code of the stickers in the field.
+   */
+  appLinkHost?: string;
   /** Origins allowed by CORS; the default allows any http://localhost / 127.0.0.1 port. */
   corsOrigin?: (origin: string) => boolean;
   log?: boolean;
@@ -238,7 +243,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerApi(app, { db, verifier, stations, refills });
   registerFirestore(app, { db, verifier, projectId, stations, now: opts.now });
   registerStorage(app, { db, verifier, bucket, quota: opts.storageQuota });
-  registerPages(app, stations);
+  registerPages(app, stations, { appLinkHost: opts.appLinkHost });
   app.get('/', async () => ({
     name: 'Ondrelo — servidor local',
     projectId,

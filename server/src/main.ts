@@ -14,6 +14,7 @@ async function main() {
     projectId: env.ONDRELO_PROJECT_ID ?? 'demo-ondrelo',
     timeScale: Number(env.ONDRELO_TIME_SCALE ?? 1),
     publicUrl: env.ONDRELO_PUBLIC_URL,
+    appLinkHost: env.APP_LINK_HOST,
     testMode: env.ONDRELO_TEST_MODE === '1',
     log: env.ONDRELO_LOG === '1',
   });

@@ -37,6 +37,23 @@ function permissions(manifest: string) {
   return { asked, blocked };
 }
 
+/** The intent filters that take https addresses, as the manifest states them. */
+function httpsFilters(manifest: string) {
+  const filters = manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  return filters
+    .filter((f) => /android:scheme="https"/.test(f))
+    .map((f) => ({
+      autoVerify: /<intent-filter[^>]*android:autoVerify="true"/.test(f),
+      view: f.includes('android.intent.action.VIEW'),
+      browsable: f.includes('android.intent.category.BROWSABLE'),
+      isDefault: f.includes('android.intent.category.DEFAULT'),
+      data: [...f.matchAll(/<data ([^>]*)\/>/g)].map((d) => {
+        const attr = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(d[1])?.[1];
+        return `${attr('scheme')}://${attr('host')}${attr('pathPrefix') ?? ''}`;
+      }),
+    }));
+}
+
 export function metaData(manifest: string, name: string): string | undefined {
   const tag = manifest.match(new RegExp(`<meta-data android:name="${name}"[^>]*>`))?.[0];
   return tag ? /android:(?:value|resource)="([^"]*)"/.exec(tag)?.[1] : undefined;
@@ -104,6 +121,25 @@ export function checkAndroid(a: AndroidProject, variant: Variant): void {
   check(
     'Android Portuguese strings carry the app name',
     stringsXml(g.read('android/app/src/main/res/values-b+pt/strings.xml')).app_name === APP_NAME,
+  );
+
+  // Station links: https://<host>/tuq/<code> opens the app, verified against the host's
+  // assetlinks.json (ondrelo://tuq/<code> comes with the scheme, checked on both)
+  const host = s.APP_LINK_HOST;
+  const filters = httpsFilters(manifest);
+  check(
+    host
+      ? `Android App Links: one verified intent filter for https://${host}/tuq/*, and only that`
+      : 'Android: no https intent filter without APP_LINK_HOST',
+    host
+      ? filters.length === 1 &&
+          filters[0].autoVerify &&
+          filters[0].view &&
+          filters[0].browsable &&
+          filters[0].isDefault &&
+          sameSet(filters[0].data, [`https://${host}/tuq/`])
+      : filters.length === 0,
+    filters,
   );
 
   // Maps

@@ -175,9 +175,27 @@ export function checkIos(i: IosProject, variant: Variant): void {
       : !schemes.some((x) => x.startsWith('com.googleusercontent.apps.')),
     schemes,
   );
+  const entitlements = plist.parse(g.read('ios/Ondrelo/Ondrelo.entitlements')) as Record<
+    string,
+    unknown
+  >;
   check(
     'Sign in with Apple entitlement',
-    /com\.apple\.developer\.applesignin/.test(g.read('ios/Ondrelo/Ondrelo.entitlements')),
+    entitlements['com.apple.developer.applesignin'] !== undefined,
+  );
+
+  // Station links: Universal Links for https://<host>/tuq/*, checked against the host's
+  // apple-app-site-association; no entitlement at all without a host
+  const host = s.APP_LINK_HOST;
+  const domains = entitlements['com.apple.developer.associated-domains'];
+  check(
+    host
+      ? `iOS Universal Links: the associated domain applinks:${host}`
+      : 'iOS: no associated domains without APP_LINK_HOST',
+    host
+      ? sameSet((domains as string[] | undefined) ?? [], [`applinks:${host}`])
+      : domains === undefined,
+    domains,
   );
 
   // Maps

@@ -21,6 +21,9 @@ const SETTINGS = [
   'FACEBOOK_CLIENT_TOKEN',
   'IOS_BUNDLE_ID',
   'ANDROID_PACKAGE',
+  'APP_LINK_HOST',
+  'ANDROID_CERT_SHA256',
+  'APPLE_TEAM_ID',
   'ONDRELO_ENV_FILE',
 ] as const;
 export type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;

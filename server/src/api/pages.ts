@@ -2,7 +2,10 @@ import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
-import type { StationStore } from './stations';
+import { linkHost } from '@/core/config/appLinks';
+import { stationLink } from '@/rules/stationLinks';
+
+import type { Station, StationStore } from './stations';
 
 const escape = (s: string) =>
   s.replace(
@@ -50,13 +53,24 @@ const QR_STYLE = `.tuq{break-inside:avoid;border:1px solid #ccd;border-radius:8p
 .tuq .where{color:#556;font-size:.9rem}@media print{footer,.intro{display:none}}`;
 
 /**
- * The stickers of the map's stations as a station carries them: the QR code ({"uuid": id}) and,
- * printed under it, the numeric code a user types when the QR code will not scan.
+ * What a sticker's QR code holds: the station link, which the phone's own camera opens in the
+ * app (or the web app), with the printed code as its code; without a link host, the JSON code
+ * of the stickers already in the field ({"uuid": id}), which only the app's scanner reads.
  */
-async function qrCodesPage(stations: StationStore): Promise<string> {
+export function stickerContent(station: Station, appLinkHost: string | undefined): string {
+  return appLinkHost
+    ? stationLink(appLinkHost, station.code ?? station.uuid)
+    : JSON.stringify({ uuid: station.uuid });
+}
+
+/**
+ * The stickers of the map's stations as a station carries them: the QR code and, printed under
+ * it, the numeric code a user types when the QR code will not scan.
+ */
+async function qrCodesPage(stations: StationStore, appLinkHost: string | undefined) {
   const cards = await Promise.all(
     stations.list().map(async (s) => {
-      const svg = await QRCode.toString(JSON.stringify({ uuid: s.uuid }), {
+      const svg = await QRCode.toString(stickerContent(s, appLinkHost), {
         type: 'svg',
         margin: 2,
         errorCorrectionLevel: 'M',
@@ -69,14 +83,19 @@ async function qrCodesPage(stations: StationStore): Promise<string> {
   return page(
     'QR Codes das TUQs — Ondrelo',
     `<h1>QR Codes das TUQs</h1>
-<p class="intro">Mostre um destes códigos à câmera do aplicativo, ou digite o número impresso abaixo dele
-em "Digitar código".</p>${cards.join('\n')}`,
+<p class="intro">Mostre um destes códigos à câmera do celular ou do aplicativo, ou digite o número impresso
+abaixo dele em "Digitar código".</p>${cards.join('\n')}`,
     QR_STYLE,
   );
 }
 
 /** Privacy policy, terms of use, station certificates and a plain fallback map tile. */
-export function registerPages(app: FastifyInstance, stations: StationStore) {
+export function registerPages(
+  app: FastifyInstance,
+  stations: StationStore,
+  opts: { appLinkHost?: string } = {},
+) {
+  const appLinkHost = linkHost(opts.appLinkHost);
   const html =
     (s: string) => (_req: unknown, reply: { type(t: string): { send(b: string): void } }) =>
       reply.type('text/html; charset=utf-8').send(s);
@@ -84,7 +103,7 @@ export function registerPages(app: FastifyInstance, stations: StationStore) {
   app.get('/termos', html(TERMS));
   app.get('/health', async () => ({ ok: true }));
   app.get('/qrcodes', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(await qrCodesPage(stations)),
+    reply.type('text/html; charset=utf-8').send(await qrCodesPage(stations, appLinkHost)),
   );
 
   app.get<{ Params: { id: string } }>('/certificados/:id', async (req, reply) => {

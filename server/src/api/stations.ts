@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
+import { PRINTED_CODE } from '@/rules/stationLinks';
 import type { Db } from '@server/shared/db';
 import type { StationBehavior } from '@server/shared/seed';
 
@@ -46,9 +47,6 @@ export interface Station {
 }
 
 type StationJson = Record<string, unknown>;
-
-/** The printed codes are digits only; an id is never all digits. */
-const STATION_CODE = /^\d{4,12}$/;
 
 interface ProductRow {
   amount: number;
@@ -124,7 +122,8 @@ export class StationStore {
 
   /** A station by its id or by the code printed under its QR code. */
   lookup(idOrCode: string): Station | undefined {
-    if (!STATION_CODE.test(idOrCode)) return this.get(idOrCode);
+    // The printed codes are digits only; an id is never all digits.
+    if (!PRINTED_CODE.test(idOrCode)) return this.get(idOrCode);
     const row = this.byCode.get(idOrCode) as StationRow | undefined;
     return row && this.build(row);
   }
@@ -135,7 +134,7 @@ export class StationStore {
    * included).
    */
   canonicalId(s: string): string | undefined {
-    const row = STATION_CODE.test(s)
+    const row = PRINTED_CODE.test(s)
       ? this.byCode.get(s)
       : (this.uuidOf.get(s) ?? this.uuidOf.get(s.toLowerCase()));
     return (row as { uuid: string } | undefined)?.uuid;

@@ -1,3 +1,5 @@
+import { linkHost } from './appLinks';
+
 /**
  * The deployment's settings, loaded once at start-up and never changed afterwards. A key that
  * the file does not hold reads as `undefined`, never as an empty text.
@@ -38,4 +40,11 @@ export const ConfigKeys = {
   MAP_TILE_URL: 'MAP_TILE_URL',
   /** Minutes after its last report that a station's status reads as not confirmed (60). */
   STATION_STATUS_MAX_AGE_MINUTES: 'STATION_STATUS_MAX_AGE_MINUTES',
+  /** The web app's host, that of the station links `https://<host>/tuq/<code>`. */
+  APP_LINK_HOST: 'APP_LINK_HOST',
 } as const;
+
+/** The host of the station links, or nothing when the setting is absent or no host name. */
+export function appLinkHost(): string | undefined {
+  return linkHost(Config.get(ConfigKeys.APP_LINK_HOST));
+}

@@ -67,4 +67,18 @@ function readEnvFile(file) {
   return fs.existsSync(file) ? parseEnv(fs.readFileSync(file, 'utf8')) : {};
 }
 
-module.exports = { parseEnv, readEnvFile };
+/**
+ * A build setting as app.config.ts reads it: the build environment first, then `.env` (or the
+ * file ONDRELO_ENV_FILE names, relative to `root`); an empty value is unset. For the tools that
+ * run beside it (the web export, the dev server).
+ * @param {string} root
+ * @param {Record<string, string | undefined>} env
+ * @returns {(key: string) => string | undefined}
+ */
+function buildSetting(root, env) {
+  const path = require('node:path');
+  const table = readEnvFile(path.resolve(root, env.ONDRELO_ENV_FILE ?? '.env'));
+  return (key) => env[key] || table[key] || undefined;
+}
+
+module.exports = { parseEnv, readEnvFile, buildSetting };

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import {
   type RefObject,
@@ -99,4 +100,14 @@ export function useOverlay(
 
   const onShown = () => ModalLayers.shown(initialFocus?.current);
   return { ref, onShown };
+}
+
+/**
+ * A segment of the screen's own address (`code` of `app/tuq/[code].tsx`), as the address
+ * carries it: outside input, for the screen to check. Route arguments travel in memory instead
+ * (`useRouteArg`); this is for addresses that come from outside the app, a link.
+ */
+export function useAddressSegment(name: string): string | undefined {
+  const value = useLocalSearchParams()[name];
+  return typeof value === 'string' ? value : undefined;
 }

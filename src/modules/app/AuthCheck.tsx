@@ -26,8 +26,8 @@ async function _checkAuthState(
   Nav.replaceAll(refill ? '/fountains/supply_progress' : '/fountains');
 }
 
-/** The first screen. */
-export function AuthCheck() {
+/** The gate's decision, taken once after the first frame of the screen that calls it. */
+export function useStartDecision(): void {
   const identity = useBind(Identity);
   const openRefills = useBind(OpenRefillRepository);
   useEffect(() => {
@@ -35,5 +35,10 @@ export function AuthCheck() {
     // awaited by anyone: waiting for the stored sign-in and reading the kept refill never reject.
     void _checkAuthState(identity, openRefills);
   }, [identity, openRefills]);
+}
+
+/** The first screen. */
+export function AuthCheck() {
+  useStartDecision();
   return <View style={{ flex: 1 }}>{LoadingWidget.accent()}</View>;
 }

@@ -1,5 +1,6 @@
 import { Config, ConfigKeys } from '@/core/config/Config';
 import { bind, type Binding } from '@/core/modular';
+import { PendingStationLink } from '@/modules/fountains/blocs/PendingStationLink';
 import { SignOutBloc } from '@/modules/fountains/blocs/SignOutBloc';
 import { OpenRefillRepository } from '@/modules/fountains/repositories/OpenRefillRepository';
 import { SignOutRepository } from '@/modules/fountains/repositories/SignOutRepository';
@@ -80,6 +81,8 @@ export function appBindings(services: AppServices): Binding[] {
         ),
     ),
     bind(AccountBloc, (get) => new AccountBloc(get(AccountRepository))),
+    // A station link is received before the fountains module exists (a visitor signs in first).
+    bind(PendingStationLink, () => new PendingStationLink()),
     // The refill under way outlives the fountains module: the start-up gate and sign-out use it.
     bind(OpenRefillRepository, (get) => new OpenRefillRepository(get(LocalData), get(Identity))),
     bind(

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { bind, Nav, Overlays } from '@/core/modular';
+import { bind, Modular, Nav, Overlays } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
 import { History } from '@/models/History';
 import { readEach } from '@/models/json';
 import type { Saved } from '@/models/SavedAnswer';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
+import { PendingStationLink } from '@/modules/fountains/blocs/PendingStationLink';
 import { SavedDataBloc } from '@/modules/fountains/blocs/SavedDataBloc';
+import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
 import { ProfileBloc } from '@/modules/profile/blocs/ProfileBloc';
 import type { ProfileRepository } from '@/modules/profile/repositories/ProfileRepository';
@@ -61,6 +63,8 @@ function setUp(
     total?: number;
     /** What the device kept, for reading offline. */
     kept?: { stations?: Saved<readonly Fountain[]>; history?: Saved<History> };
+    /** The code of a station link opened before the map. */
+    link?: string;
   } = {},
 ) {
   const repo = {
@@ -104,6 +108,7 @@ function setUp(
       bind(SavedDataBloc, () => savedData),
     ],
   });
+  if (opts.link !== undefined) Modular.get(PendingStationLink).open(opts.link);
   const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => {});
   render(<FountainsScreen />);
@@ -119,6 +124,7 @@ function setUp(
     push,
     replaceAll,
     identity,
+    supplyBloc: Modular.get(SupplyBloc),
   };
 }
 
@@ -570,6 +576,47 @@ describe('tutorial', () => {
     expect(screen.getByTestId('sample-map')).toBeOnTheScreen();
     step(/Vamos iniciar/);
     expect(preferences.values.get('has_seen_tutorial')).toBe('false');
+  });
+});
+
+describe('a station link', () => {
+  const CHOICE = '/fountains/supply_fountain';
+
+  it('waiting when the map opens: that station goes to the choice screen, once', async () => {
+    const { push, supplyBloc, repo } = setUp({ link: '204511' });
+    await flush(20);
+    expect(supplyBloc.device).toBe('204511');
+    expect(push.mock.calls).toEqual([[CHOICE]]);
+    // The map underneath is the usual one, and coming back to it opens nothing again.
+    expect(repo.index).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    await act(async () => Overlays.closeTop());
+    await flush(20);
+    expect(push.mock.calls).toEqual([[CHOICE]]);
+  });
+
+  it('of a first use: the tutorial runs first, then the choice screen opens', async () => {
+    const { push, supplyBloc } = setUp({
+      seen: null,
+      link: '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01',
+    });
+    await flush(20);
+    for (let i = 0; i < 5; i++) {
+      fireEvent.press(screen.getByTestId('tutorial-overlay'));
+      await flush(20);
+      expect(push).not.toHaveBeenCalled();
+    }
+    fireEvent.press(screen.getByTestId('tutorial-overlay'));
+    await flush(20);
+    expect(supplyBloc.device).toBe('6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01');
+    expect(push.mock.calls).toEqual([[CHOICE]]);
+  });
+
+  it('whose code is no code: the choice screen with an id no station has', async () => {
+    const { push, supplyBloc } = setUp({ link: '..%2Ffaq' });
+    await flush(20);
+    expect(supplyBloc.device).toBe('');
+    expect(push.mock.calls).toEqual([[CHOICE]]);
   });
 });
 

@@ -21,6 +21,7 @@ import { ReadQRCodeButton } from './map/ReadQRCodeButton';
 import { SampleMap } from './map/SampleMap';
 import { StationListButton } from './map/StationListButton';
 import { useDrawerChoice } from './map/useDrawerChoice';
+import { useLinkedStation } from './map/useLinkedStation';
 import { useMapFollowing } from './map/useMapFollowing';
 import type { NearbyArgs } from './NearbyFountainsScreen';
 import { SavedDataNotice } from './saved/SavedDataNotice';
@@ -55,6 +56,7 @@ export function FountainsScreen() {
   const { permitted } = following;
   const tutorial = useTutorial(fountainBloc, localData, rebuild);
   const _onDrawerNavigate = useDrawerChoice(tutorial.start);
+  useLinkedStation(tutorial.seen);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const buttonKey = useRef<View>(null);
   const markerKey = useRef<View>(null);

@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { appLinkHost } from '@/core/config/Config';
 import { useBind, useOverlay } from '@/core/modular';
-import { asJsonObject, readText } from '@/models/json';
+import { readStationCode } from '@/models/stationCode';
 import { QrCamera } from '@/platform/camera/types';
 import { Colors, TextStyles } from '@/theme/theme';
 import { AppBar } from '@/widgets/AppBar';
@@ -14,14 +15,6 @@ import { TypeCodeButton } from './scan/TypeCodeButton';
 
 const QR_UNREADABLE = 'Não foi possível ler QR Code.';
 const QR_SCANNER_TITLE = 'QR Code Scanner';
-
-/**
- * The station id a code's text holds: "uuid" of a JSON object, or nothing when the object has
- * none. Throws for content that is not a JSON object or a "uuid" that is not a text.
- */
-export function readStationId(text: string): string | undefined {
-  return readText(asJsonObject(JSON.parse(text), 'the code'), 'uuid');
-}
 
 /**
  * The full-screen camera page: closes with the first readable code's station id, or with the
@@ -66,14 +59,13 @@ function QrCodeScannerPage({ onClose }: { onClose: (id: string | undefined) => v
       // types a code, what the camera sees is not taken.
       if (closed.current || typingRef.current || text === lastText.current) return;
       lastText.current = text;
-      let id: string | undefined;
-      try {
-        id = readStationId(text);
-      } catch {
+      const read = readStationCode(text, { linkHost: appLinkHost() });
+      if (read.kind === 'unreadable') {
         SnackBar.show(QR_UNREADABLE);
         return;
       }
-      close(id);
+      // A sticker's JSON object without "uuid" closes the page with nothing.
+      close(read.kind === 'station' ? read.code : undefined);
     },
     [close],
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Config } from '@/core/config/Config';
 import { bind, Nav } from '@/core/modular';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import type { SupplyRepository } from '@/modules/fountains/repositories/SupplyRepository';
@@ -11,7 +12,6 @@ import { FakeQrCamera } from '@test/fakes/FakeQrCamera';
 import { FakeRealtime } from '@test/fakes/FakeRealtime';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
-import { readStationId } from './QrCodeScannerPage';
 import { ScanQRCodeScreen } from './ScanQRCodeScreen';
 
 const STATION = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01';
@@ -43,6 +43,7 @@ const snackTexts: string[] = [];
 
 describe('ScanQRCodeScreen', () => {
   let snackSpy: jest.SpyInstance;
+  beforeAll(() => Config.load({ APP_LINK_HOST: 'tuq.example.com' }));
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     SnackBar.resetForTests();
@@ -113,11 +114,20 @@ describe('ScanQRCodeScreen', () => {
     expect(camera.permissionRequests).toBe(0);
   });
 
-  it('hands a read station id to SupplyBloc and goes on to the choice', async () => {
+  it.each([
+    [
+      'the JSON code of a sticker in the field',
+      JSON.stringify({ uuid: STATION, name: 'TUQ' }),
+      STATION,
+    ],
+    ['a station link with the printed code', 'https://tuq.example.com/tuq/204511', '204511'],
+    ['a station link with the id', `https://tuq.example.com/tuq/${STATION}`, STATION],
+    ['a bare id', STATION, STATION],
+  ])('hands %s to SupplyBloc and goes on to the choice', async (_, text, code) => {
     const { camera, bloc, push } = setUp();
     await advance(2000);
-    await act(async () => camera.see(JSON.stringify({ uuid: STATION, name: 'TUQ' })));
-    expect(bloc.device).toBe(STATION);
+    await act(async () => camera.see(text));
+    expect(bloc.device).toBe(code);
     expect(push).toHaveBeenCalledWith('/fountains/supply_fountain');
     expect(cameraShown()).toBe(false);
   });
@@ -133,12 +143,15 @@ describe('ScanQRCodeScreen', () => {
         '[1,2]',
         '42',
         '{"uuid": 7}',
+        // Links that lead anywhere else are no codes either.
+        'https://outro.example.com/tuq/204511',
+        'https://tuq.example.com/fountains/supply_progress',
         '42',
       ]) {
         camera.see(text);
       }
     });
-    expect(snackTexts).toEqual(Array(5).fill('Não foi possível ler QR Code.'));
+    expect(snackTexts).toEqual(Array(7).fill('Não foi possível ler QR Code.'));
     expect(cameraShown()).toBe(true);
     await act(async () => camera.see(JSON.stringify({ uuid: STATION })));
     expect(bloc.device).toBe(STATION);
@@ -222,22 +235,4 @@ describe('ScanQRCodeScreen', () => {
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByText('Habilitar água')).toBeOnTheScreen();
   });
-});
-
-describe('readStationId', () => {
-  it.each([
-    ['{"uuid":"abc"}', 'abc'],
-    ['{"uuid":"abc","other":1}', 'abc'],
-    ['{"other":1}', undefined],
-    ['{"uuid":null}', undefined],
-  ])('reads %s as %p', (text, id) => {
-    expect(readStationId(text)).toBe(id);
-  });
-
-  it.each(['abc', '[{"uuid":"abc"}]', '12', 'null', '"abc"', '{"uuid":12}', '{"uuid":{"id":"a"}}'])(
-    'refuses %s',
-    (text) => {
-      expect(() => readStationId(text)).toThrow();
-    },
-  );
 });

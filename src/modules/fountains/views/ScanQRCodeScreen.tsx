@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Nav, useBind } from '@/core/modular';
+import { useBind } from '@/core/modular';
 import { SupplyBloc } from '@/modules/fountains/blocs/SupplyBloc';
 import { Colors, restyle, TextStyles } from '@/theme/theme';
 import { AppBar } from '@/widgets/AppBar';
@@ -9,6 +9,7 @@ import { AssetsWidget } from '@/widgets/AssetsWidget';
 import { OfflineGuard } from '@/widgets/OfflineGuard';
 
 import { useQrCodeScanner } from './QrCodeScannerPage';
+import { openStationChoice } from './scan/openStationChoice';
 import { StationCodeSheet } from './scan/StationCodeSheet';
 import { TypeCodeButton } from './scan/TypeCodeButton';
 
@@ -28,13 +29,7 @@ export function ScanQRCodeScreen() {
   }, []);
 
   // A scanned id and a typed code take the same road.
-  const _onStationId = useCallback(
-    (id: string) => {
-      supplyBloc.changeDevice(id);
-      Nav.push('/fountains/supply_fountain');
-    },
-    [supplyBloc],
-  );
+  const _onStationId = useCallback((id: string) => openStationChoice(supplyBloc, id), [supplyBloc]);
 
   const _getQrcode = useCallback(async () => {
     const id = await show();

@@ -8,7 +8,7 @@ import { RaisedButton } from '@/widgets/RaisedButton';
 import { useTextController } from '@/widgets/TextController';
 import { TextFieldWidget } from '@/widgets/TextFieldWidget';
 
-import { readStationCode } from './stationCode';
+import { readTypedCode } from './typedCode';
 
 export interface StationCodeSheetProps {
   visible: boolean;
@@ -25,13 +25,13 @@ export function StationCodeSheet({ visible, onClose, onCode }: StationCodeSheetP
   const field = useRef<TextInput>(null);
 
   const validator = useCallback((text: string) => {
-    const read = readStationCode(text);
+    const read = readTypedCode(text);
     return 'error' in read ? read.error : undefined;
   }, []);
 
   const _onSubmit = () => {
     if (!form.validate()) return;
-    const read = readStationCode(code.text);
+    const read = readTypedCode(code.text);
     if ('code' in read) onCode(read.code);
   };
 

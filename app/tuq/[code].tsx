@@ -1,0 +1,1 @@
+export { StationLinkScreen as default } from '@/modules/app/StationLinkScreen';
