@@ -4,7 +4,7 @@ import { STATION_ACTIVE, STATION_INACTIVE } from '@server/shared/seed';
 
 import { expectAccessible } from './fixtures/axe';
 import { E2E, E2E_CERT_SHA256, E2E_TEAM_ID } from './fixtures/env';
-import { back, openLiveMap, shot, station } from './fixtures/map';
+import { back, openLiveMap, openMarker, shot, station } from './fixtures/map';
 import { launchCameraBrowser, qrVideoOfPicture } from './fixtures/qr';
 import { registerFromMethodScreen, signInAsNewUser } from './fixtures/session';
 
@@ -158,4 +158,44 @@ test('the web build serves the files the phones verify the links against, as JSO
   });
   // Nothing else there: not the app's page in place of a file.
   expect((await request.get('/.well-known/other.json', { maxRedirects: 0 })).status()).toBe(404);
+});
+
+test.describe('"Compartilhar" on the details', () => {
+  const TEXT = `TUQ ${active.name} — ${active.street}, Vitória - ES: https://${E2E.appLinkHost}/tuq/${active.uuid}`;
+
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+    await context.setGeolocation({ latitude: -20.3, longitude: -40.29 });
+  });
+
+  test("the browser's share sheet gets the name, the address and the link", async ({ page }) => {
+    // Headless Chromium on Linux has no share sheet: one that keeps what it is given.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: ShareData[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void w.__shared.push(data),
+      });
+    });
+    await openLiveMap(page);
+    await openMarker(page, active);
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .toEqual([{ text: TEXT }]);
+    await expect(page.getByText('Link copiado.')).toHaveCount(0);
+  });
+
+  test('without one, the link is copied: "Link copiado."', async ({ page }) => {
+    await openLiveMap(page);
+    await openMarker(page, active);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await expect(page.getByText('Link copiado.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `https://${E2E.appLinkHost}/tuq/${active.uuid}`,
+    );
+    await shot(page, 'share-copied');
+    await expectAccessible(page, 'the details with the link copied');
+  });
 });

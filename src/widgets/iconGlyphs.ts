@@ -35,6 +35,7 @@ export const MATERIAL_GLYPHS = {
   menu: 0xf035c,
   'pencil-circle': 0xf06ff,
   qrcode: 0xf0432,
+  'share-variant': 0xf0497,
   star: 0xf04ce,
   'star-outline': 0xf04d2,
   water: 0xf058c,

@@ -17,6 +17,7 @@ import { FakePhotoPicker, FakePhotoStorage } from './FakePhotoServices';
 import { FakePreferences } from './FakePreferences';
 import { FakeQrCamera } from './FakeQrCamera';
 import { FakeRealtime } from './FakeRealtime';
+import { FakeShareService } from './FakeShareService';
 import { FakeSocialSignIn } from './FakeSocialSignIn';
 import { FakeStationReports } from './FakeStationReports';
 import { FakeThankYouMessages } from './FakeThankYouMessages';
@@ -68,6 +69,7 @@ export function registerRootWithFakes(
     pushPermission: new QuietPushPermission(),
     dataFileShare: new FakeDataFileShare(),
     appUpdates: new NoAppUpdates(),
+    share: new FakeShareService(),
     realtime: new FakeRealtime(),
     thankYouMessages: new FakeThankYouMessages(),
     qrCamera: new FakeQrCamera(),

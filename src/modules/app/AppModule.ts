@@ -8,6 +8,7 @@ import { photoPicker } from '@/platform/photoPicker';
 import { photoStorage } from '@/platform/photoStorage';
 import { preferences } from '@/platform/preferences';
 import { pushPermission } from '@/platform/push';
+import { shareService } from '@/platform/share';
 import { socialSignIn } from '@/platform/social';
 import { urlLauncher } from '@/platform/url';
 
@@ -33,5 +34,6 @@ export const AppModule = defineModule(
     pushPermission,
     dataFileShare,
     appUpdates,
+    share: shareService,
   }),
 );

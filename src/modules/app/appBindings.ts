@@ -17,6 +17,7 @@ import { PhotoPicker } from '@/platform/photoPicker/types';
 import { PhotoStorage } from '@/platform/photoStorage/types';
 import { Preferences } from '@/platform/preferences/types';
 import { PushPermission } from '@/platform/push/types';
+import { ShareService } from '@/platform/share/types';
 import { SocialSignIn } from '@/platform/social/types';
 import { UrlLauncher } from '@/platform/url/types';
 import { PushNotificationsManager } from '@/PushNotificationsManager';
@@ -38,6 +39,7 @@ export interface AppServices {
   pushPermission: PushPermission;
   dataFileShare: DataFileShare;
   appUpdates: AppUpdates;
+  share: ShareService;
 }
 
 /**
@@ -100,5 +102,6 @@ export function appBindings(services: AppServices): Binding[] {
     bind(PushPermission, () => services.pushPermission),
     bind(DataFileShare, () => services.dataFileShare),
     bind(AppUpdates, () => services.appUpdates),
+    bind(ShareService, () => services.share),
   ];
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Config } from '@/core/config/Config';
 import type { Position } from '@/core/geo/Position';
 import { bind, Modular, Nav, RouteArgs } from '@/core/modular';
 import { Fountain } from '@/models/Fountain';
@@ -8,10 +9,12 @@ import { FavouritesBloc } from '@/modules/fountains/blocs/FavouritesBloc';
 import { FountainBloc } from '@/modules/fountains/blocs/FountainBloc';
 import { SavedDataBloc } from '@/modules/fountains/blocs/SavedDataBloc';
 import type { FountainRepository } from '@/modules/fountains/repositories/FountainRepository';
+import type { ShareOutcome } from '@/platform/share/types';
 import { SnackBar } from '@/widgets/SnackBar';
 import { FakeFavouriteStations } from '@test/fakes/FakeFavouriteStations';
 import { FakeIdentity } from '@test/fakes/FakeIdentity';
 import { FakeNetworkStatus } from '@test/fakes/FakeNetworkStatus';
+import { FakeShareService } from '@test/fakes/FakeShareService';
 import { registerRootWithFakes } from '@test/fakes/registerTestModules';
 
 import { FountainStatusScreen, statusRows } from './FountainStatusScreen';
@@ -60,6 +63,7 @@ describe('FountainStatusScreen', () => {
       favourites?: string[];
       maxAgeMinutes?: string;
       readingKept?: boolean;
+      shares?: FakeShareService;
     } = {},
   ) {
     // The details never ask the backend: a repository without methods would throw if they did.
@@ -80,6 +84,7 @@ describe('FountainStatusScreen', () => {
         identity,
         favouriteStations,
         network: new FakeNetworkStatus(opts.readingKept ? 'none' : 'wifi'),
+        ...(opts.shares ? { share: opts.shares } : {}),
       },
       binds: [bind(FountainBloc, () => fountainBloc), bind(SavedDataBloc, () => savedData)],
     });
@@ -235,6 +240,64 @@ describe('FountainStatusScreen', () => {
     it('says nothing of it when the backend does not send the time', async () => {
       await open({ name: 'Praça', status: { description: 'Ativo' } });
       expect(screen.queryByTestId('status-freshness')).toBeNull();
+    });
+  });
+
+  describe('"Compartilhar"', () => {
+    const ID = '6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01';
+    const STATION = {
+      uuid: ID,
+      name: 'Praça dos Namorados',
+      address: { street: 'Av. Saturnino de Brito', city: 'Vitória', state: 'ES' },
+      status: { description: 'Ativo' },
+    };
+    const LINK = `https://tuq.example.com/tuq/${ID}`;
+    let snacks: string[];
+    beforeEach(() => {
+      Config.load({ APP_LINK_HOST: 'tuq.example.com' });
+      snacks = [];
+      jest.spyOn(SnackBar, 'show').mockImplementation((text) => void snacks.push(text));
+    });
+
+    it.each`
+      outcome        | snack
+      ${'shared'}    | ${[]}
+      ${'dismissed'} | ${[]}
+      ${'copied'}    | ${['Link copiado.']}
+      ${'failed'}    | ${['Não foi possível compartilhar a TUQ.']}
+    `('sends the name, the address and the link; $outcome: $snack', async ({ outcome, snack }) => {
+      const shares = new FakeShareService(async () => outcome as ShareOutcome);
+      await open(STATION, { shares });
+      fireEvent.press(screen.getByLabelText('Compartilhar'));
+      await act(async () => {});
+      expect(shares.shared).toEqual([
+        {
+          text: `TUQ Praça dos Namorados — Av. Saturnino de Brito, Vitória - ES: ${LINK}`,
+          url: LINK,
+        },
+      ]);
+      expect(snacks).toEqual(snack);
+    });
+
+    it('opens one share sheet at a time', async () => {
+      let close!: (outcome: ShareOutcome) => void;
+      const shares = new FakeShareService(() => new Promise((r) => (close = r)));
+      await open(STATION, { shares });
+      fireEvent.press(screen.getByLabelText('Compartilhar'));
+      fireEvent.press(screen.getByLabelText('Compartilhar'));
+      expect(shares.shared).toHaveLength(1);
+      await act(async () => close('shared'));
+      fireEvent.press(screen.getByLabelText('Compartilhar'));
+      expect(shares.shared).toHaveLength(2);
+    });
+
+    it('is not offered without a link host or without a station id', async () => {
+      Config.load({ HTTP_URL: 'http://localhost:4000' });
+      await open(STATION);
+      expect(screen.queryByLabelText('Compartilhar')).toBeNull();
+      Config.load({ APP_LINK_HOST: 'tuq.example.com' });
+      await open({ ...STATION, uuid: null });
+      expect(screen.queryByLabelText('Compartilhar')).toBeNull();
     });
   });
 });

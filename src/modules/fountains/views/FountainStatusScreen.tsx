@@ -22,6 +22,7 @@ import { composeAddress, filled } from './station/stationText';
 import { NOT_CONFIRMED, type StatusFreshness } from './station/statusFreshness';
 import { useFavourites } from './station/useFavourites';
 import { useStatusFreshness } from './station/useStatusFreshness';
+import { ShareStationButton } from './status/ShareStationButton';
 import { StationDirections } from './status/StationDirections';
 import { useMapInstead } from './useMapInstead';
 
@@ -137,6 +138,7 @@ export function FountainStatusScreen() {
               {isActive ? 'Quero reabastecer' : 'Escolher outro'}
             </Text>
           </Pressable>
+          <ShareStationButton fountain={station} />
           {station.uuid ? (
             <ReportProblemButton stationId={station.uuid} disabled={saved.reading} />
           ) : null}

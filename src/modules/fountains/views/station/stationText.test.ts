@@ -1,7 +1,7 @@
 import { Fountain } from '@/models/Fountain';
 import { FountainAddress } from '@/models/FountainAddress';
 
-import { amountsText, composeAddress, offeredProducts } from './stationText';
+import { amountsText, composeAddress, offeredProducts, shareText } from './stationText';
 
 const NO_ADDRESS = 'Endereço não informado';
 
@@ -34,5 +34,22 @@ describe('offeredProducts and amountsText', () => {
   it('offers nothing for a station without a product list', () => {
     expect(offeredProducts(Fountain.fromJson({}))).toEqual([]);
     expect(offeredProducts(undefined)).toEqual([]);
+  });
+});
+
+describe('shareText', () => {
+  const LINK = 'https://tuq.example.com/tuq/6f1c2a52-3b1e-4c8e-9a51-0d7e2b1f9a01';
+  it.each([
+    [
+      {
+        name: 'Praça dos Namorados',
+        address: { street: 'Av. Saturnino de Brito', city: 'Vitória', state: 'ES' },
+      },
+      `TUQ Praça dos Namorados — Av. Saturnino de Brito, Vitória - ES: ${LINK}`,
+    ],
+    [{ name: '  ', address: { city: 'Vitória' } }, `TUQ — Vitória: ${LINK}`],
+    [{}, `TUQ — ${NO_ADDRESS}: ${LINK}`],
+  ])('%j → %s', (json, text) => {
+    expect(shareText(Fountain.fromJson(json), LINK)).toBe(text);
   });
 });

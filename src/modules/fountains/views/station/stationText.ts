@@ -28,3 +28,9 @@ export function amountsText(amounts: readonly number[]): string {
   const last = amounts[amounts.length - 1];
   return `${head ? `${head} e ` : ''}${last} ml`;
 }
+
+/** "TUQ <nome> — <endereço>: <link>", what sharing a station sends. */
+export function shareText(fountain: Fountain, link: string): string {
+  const name = filled(fountain.name)?.trim();
+  return `${name ? `TUQ ${name}` : 'TUQ'} — ${composeAddress(fountain.address)}: ${link}`;
+}
