@@ -67,7 +67,7 @@ describe('npm run check:native-boot on a broken copy of the project', () => {
       expect(out).toMatch(
         /FAIL {2}fatal error: Error: thrown at load by the test\n\s+at src\/platform\/location\/index\.ts:1/,
       );
-      expect(out).toMatch(/native boot: 0 of 2 starts passed/);
+      expect(out).toMatch(/native boot: 0 of 3 starts passed/);
     },
     BOUND_MS,
   );
@@ -86,7 +86,7 @@ describe('npm run check:native-boot on a broken copy of the project', () => {
       expect(out).toMatch(
         /FAIL {2}loading the app's modules: fatal error: Error: Cannot find native module 'ExpoHaptics' \(loading app\/fountains\/historic\.tsx\)\n.*called from src\/modules\/fountains\/views\/HistoricScreen\.tsx:\d+/,
       );
-      expect(out).toMatch(/native boot: 0 of 2 starts passed/);
+      expect(out).toMatch(/native boot: 0 of 3 starts passed/);
     },
     BOUND_MS,
   );

@@ -3,7 +3,8 @@
  * by the project's own `npm run export` (plain JS instead of Hermes bytecode, minified as
  * shipped), started in a context with Hermes's globals over a native host made of what the app
  * links (scripts/check/native-boot/): once as a visitor, who must reach the sign-in method
- * screen, once with a signed-in user, who must reach the map's app bar. Prints the native modules
+ * screen, once with a signed-in user, who must reach the map's app bar, and once with that user
+ * started by a station link, who must reach that station's choice screen. Prints the native modules
  * asked for, the screen's texts and the time to them; exits 1 on any failure.
  *
  *   npx tsx scripts/check/native-boot.ts [--platform android|ios] [--dist DIR] [--root DIR]
@@ -21,7 +22,7 @@ import { bootBundle, type BootResult, EXPECTED, type Scenario } from './native-b
 import type { Platform } from './native-boot/host';
 import { findLinked } from './native-boot/linked';
 
-const SCENARIOS: Scenario[] = ['visitor', 'signed-in'];
+const SCENARIOS: Scenario[] = ['visitor', 'signed-in', 'station-link'];
 
 export interface CheckOptions {
   root: string;

@@ -45,6 +45,8 @@ export interface AnswerContext {
   platform: Platform;
   device: Device;
   storage: Map<string, string>;
+  /** The link the app was started by (a tapped station link), or none: started from its icon. */
+  initialUrl: string | null;
   /** Calls a callback of the JS in a later task, as a native callback is. */
   later(callback: unknown, ...args: unknown[]): void;
   /** An event to `RCTDeviceEventEmitter`, the way native modules' events reach the JS. */
@@ -255,8 +257,8 @@ export function moduleAnswers(root: string, platform: Platform): Record<string, 
       'isAccessibilityServiceEnabled',
       'isGrayscaleEnabled',
     ]),
-    LinkingManager: { methods: { getInitialURL: () => null } },
-    IntentAndroid: { methods: { getInitialURL: () => null } },
+    LinkingManager: { methods: { getInitialURL: (ctx) => ctx.initialUrl } },
+    IntentAndroid: { methods: { getInitialURL: (ctx) => ctx.initialUrl } },
     SettingsManager: { constants: () => ({ settings: {} }) },
     ExceptionsManager: {
       methods: {
@@ -382,7 +384,7 @@ export function moduleAnswers(root: string, platform: Platform): Record<string, 
       // An embedded asset is already on the device: its address is its local file.
       methods: { downloadAsync: (_ctx, uri: string) => uri },
     },
-    ExpoLinking: { methods: { getLinkingURL: () => null } },
+    ExpoLinking: { methods: { getLinkingURL: (ctx) => ctx.initialUrl } },
     ExpoLocation: {
       methods: {
         requestForegroundPermissionsAsync: () => permission('granted'),

@@ -19,7 +19,10 @@ import { identityService, SignedInStorage } from './identity';
 import type { Linked } from './linked';
 import { createNativeSide, type NativeSideRecord } from './nativeSide';
 
-export type Scenario = 'visitor' | 'signed-in';
+export type Scenario = 'visitor' | 'signed-in' | 'station-link';
+
+/** The link of the 'station-link' start: a sticker's code, through the app's own scheme. */
+const STATION_LINK = 'ondrelo://tuq/204511';
 
 export interface ExpectedScreen {
   describe: string;
@@ -39,6 +42,13 @@ export const EXPECTED: Record<Scenario, ExpectedScreen> = {
         (n) =>
           n.props.testID === 'fountains-app-bar' && screenTexts([n]).labels.includes('Abrir menu'),
       ),
+  },
+  // Signed in, the tutorial seen, started by a station link: the station's choice screen, whose
+  // lookup the backend (out of reach here) leaves at the lookup's message.
+  'station-link': {
+    describe: `the choice screen of the station ${STATION_LINK} names, at its lookup's message`,
+    test: (views) =>
+      screenTexts(views).texts.includes('Nenhum bebedouro encontrado. Por favor, tente novamente.'),
   },
 };
 
@@ -128,10 +138,12 @@ export async function bootBundle(input: BootInput): Promise<BootResult> {
     missingMembers: new Set(),
     unanswered: new Set(),
   };
-  const storage =
-    scenario === 'signed-in' ? new SignedInStorage(Date.now) : new Map<string, string>();
+  const signedIn = scenario !== 'visitor';
+  const storage = signedIn ? new SignedInStorage(Date.now) : new Map<string, string>();
+  if (scenario === 'station-link') storage.set('has_seen_tutorial', 'true');
+  const initialUrl = scenario === 'station-link' ? STATION_LINK : null;
   const requests: string[] = [];
-  const stub: NetworkStub = scenario === 'signed-in' ? identityService : () => undefined;
+  const stub: NetworkStub = signedIn ? identityService : () => undefined;
   const network: NetworkStub = (request) => {
     const answer = stub(request);
     requests.push(
@@ -148,6 +160,7 @@ export async function bootBundle(input: BootInput): Promise<BootResult> {
         platform,
         device,
         storage,
+        initialUrl,
         network,
         later: (cb, ...args) => host.later(cb, ...args),
         deviceEvent: (name, ...args) => host.deviceEvent(name, ...args),
